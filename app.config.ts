@@ -1,0 +1,46 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Every setting is fixed when the app is built; nothing is read from a file at run time.
+// The defaults point at the local backend that `npm start` runs.
+const LOCAL_BACKEND = 'http://127.0.0.1:54321';
+const LOCAL_ANON_KEY =
+  'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJpc3MiOiJzdXBhYmFzZSIsInJlZiI6Im9ydmVsbGFsb2NhbGRldnByb2owIiwicm9sZSI6ImFub24iLCJpYXQiOjE3NjcyMjU2MDAsImV4cCI6MjA4Mjc1ODQwMH0.2upWa_V3f_YC9Pb60mpEYaBo2qCTfmtM4b8wjKaZVOo';
+
+function setting(name: string, fallback: string): string {
+  const value = process.env[name];
+  return value && value.trim() !== '' ? value.trim() : fallback;
+}
+
+const config: ExpoConfig = {
+  name: 'Orvella',
+  slug: 'orvella-field',
+  scheme: 'orvella',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'automatic',
+  icon: './assets/icon.png',
+  android: {
+    package: 'org.orvella.field',
+    versionCode: 1,
+    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#0B5D57' },
+    config: { googleMaps: { apiKey: setting('ORVELLA_ANDROID_MAPS_KEY', '') } },
+  },
+  web: { bundler: 'metro', output: 'single' },
+  plugins: [
+    ['expo-router', { root: './native/routes' }],
+    'expo-font',
+    'expo-secure-store',
+    'expo-web-browser',
+    ['expo-splash-screen', { backgroundColor: '#0B5D57', image: './assets/splash-icon.png', imageWidth: 160 }],
+    ['expo-notifications', { defaultChannel: 'default' }],
+  ],
+  experiments: { typedRoutes: true },
+  extra: {
+    supabaseUrl: setting('ORVELLA_SUPABASE_URL', LOCAL_BACKEND),
+    supabaseAnonKey: setting('ORVELLA_SUPABASE_ANON_KEY', LOCAL_ANON_KEY),
+    orgWebHost: setting('ORVELLA_WEB_HOST', LOCAL_BACKEND),
+    pushProjectId: process.env.ORVELLA_PUSH_PROJECT_ID?.trim() || undefined,
+  },
+};
+
+export default config;

@@ -1,0 +1,17 @@
+const transformIgnorePatterns = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|expo-.*|@react-navigation/.*|@supabase/.*|@tanstack/.*|@react-native-segmented-control/.*|@react-native-menu/.*|react-native-.*))',
+];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo/android',
+      roots: ['<rootDir>/native', '<rootDir>/web-pages'],
+      setupFiles: ['<rootDir>/jest/setup.js'],
+      transformIgnorePatterns,
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/native/$1' },
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/native/routes/'],
+    },
+  ],
+};
