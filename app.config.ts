@@ -6,8 +6,7 @@ const LOCAL_BACKEND = 'http://127.0.0.1:54321';
 const LOCAL_ANON_KEY =
   'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJpc3MiOiJzdXBhYmFzZSIsInJlZiI6Im9ydmVsbGFsb2NhbGRldnByb2owIiwicm9sZSI6ImFub24iLCJpYXQiOjE3NjcyMjU2MDAsImV4cCI6MjA4Mjc1ODQwMH0.2upWa_V3f_YC9Pb60mpEYaBo2qCTfmtM4b8wjKaZVOo';
 
-function setting(name: string, fallback: string): string {
-  const value = process.env[name];
+function setting(value: string | undefined, fallback: string): string {
   return value && value.trim() !== '' ? value.trim() : fallback;
 }
 
@@ -23,7 +22,7 @@ const config: ExpoConfig = {
     package: 'org.orvella.field',
     versionCode: 1,
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#0B5D57' },
-    config: { googleMaps: { apiKey: setting('ORVELLA_ANDROID_MAPS_KEY', '') } },
+    config: { googleMaps: { apiKey: setting(process.env.ORVELLA_ANDROID_MAPS_KEY, '') } },
   },
   web: { bundler: 'metro', output: 'single' },
   plugins: [
@@ -36,9 +35,9 @@ const config: ExpoConfig = {
   ],
   experiments: { typedRoutes: true },
   extra: {
-    supabaseUrl: setting('ORVELLA_SUPABASE_URL', LOCAL_BACKEND),
-    supabaseAnonKey: setting('ORVELLA_SUPABASE_ANON_KEY', LOCAL_ANON_KEY),
-    orgWebHost: setting('ORVELLA_WEB_HOST', LOCAL_BACKEND),
+    supabaseUrl: setting(process.env.ORVELLA_SUPABASE_URL, LOCAL_BACKEND),
+    supabaseAnonKey: setting(process.env.ORVELLA_SUPABASE_ANON_KEY, LOCAL_ANON_KEY),
+    orgWebHost: setting(process.env.ORVELLA_WEB_HOST, LOCAL_BACKEND),
     pushProjectId: process.env.ORVELLA_PUSH_PROJECT_ID?.trim() || undefined,
   },
 };

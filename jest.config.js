@@ -1,5 +1,5 @@
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|expo-.*|@react-navigation/.*|@supabase/.*|@tanstack/.*|@react-native-segmented-control/.*|@react-native-menu/.*|react-native-.*))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|expo-.*|@react-navigation/.*|@supabase/.*|@tanstack/.*|@react-native-segmented-control/.*|@react-native-menu/.*|react-native-.*|standard-navigation))',
 ];
 
 module.exports = {
@@ -10,7 +10,7 @@ module.exports = {
       roots: ['<rootDir>/native', '<rootDir>/web-pages'],
       setupFiles: ['<rootDir>/jest/setup.js'],
       transformIgnorePatterns,
-      moduleNameMapper: { '^@/(.*)$': '<rootDir>/native/$1' },
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/native/$1', '^@pages/(.*)$': '<rootDir>/web-pages/$1' },
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/native/routes/'],
     },
   ],

@@ -16,7 +16,7 @@ jest.mock('react-native-maps', () => {
 jest.mock('@expo/dom-webview', () => {
   const React = require('react');
   const { View } = require('react-native');
-  const DomWebView = React.forwardRef((props, ref) => {
+  const DomWebView = React.forwardRef(function DomWebView(props, ref) {
     React.useImperativeHandle(ref, () => ({ injectJavaScript: () => {} }));
     return React.createElement(View, props);
   });

@@ -1,0 +1,5 @@
+import { TitleScreen } from '@/lib/title-screen';
+
+export default function NotFound() {
+  return <TitleScreen title="Not found" />;
+}
