@@ -1,0 +1,22 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser, openPage } from './browser';
+
+const APP_URL = process.env.E2E_APP_URL ?? '';
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser.close();
+});
+
+test('the app opens on its first screen without console errors', async () => {
+  const { page, consoleErrors } = await openPage(browser, APP_URL);
+  await page.getByText('Home', { exact: true }).first().waitFor({ timeout: 20000 });
+  await page.screenshot({ path: 'test-results/first-screen.png' });
+  assert.deepEqual(consoleErrors, []);
+});

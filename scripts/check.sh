@@ -1,0 +1,24 @@
+#!/usr/bin/env bash
+# Every check of the project, in order; the first failure stops the run.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+step() { printf '\n== %s\n' "$1"; }
+
+step 'typecheck'
+node scripts/typed-routes.mjs
+npx tsc --noEmit
+
+step 'lint'
+npx eslint . --max-warnings 0
+
+step 'unit and integration tests'
+npx jest --ci
+
+step 'android build'
+rm -rf dist/android
+CI=1 EXPO_OFFLINE=1 npx expo export --platform android --output-dir dist/android > /dev/null
+node scripts/prebuild-check.mjs
+
+step 'web build and browser tests'
+npx tsx e2e/run.ts
