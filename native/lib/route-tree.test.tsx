@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import path from 'node:path';
 
@@ -14,11 +14,13 @@ describe('route tree', () => {
     ['/(tabs)/(alerts)', ['(tabs)', '(alerts)']],
   ])('opens %s', async (initialUrl, segments) => {
     renderRouter(ROUTES, { initialUrl });
+    await act(async () => {});
     expect(screen).toHaveSegments(segments);
   });
 
   it('sends an unknown path to the not-found screen', async () => {
     renderRouter(ROUTES, { initialUrl: '/no/such/place' });
+    await act(async () => {});
     expect(screen).toHaveSegments(['+not-found']);
   });
 });
