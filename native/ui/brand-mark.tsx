@@ -1,0 +1,23 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { Image } from 'expo-image';
+
+import { useBrandFont } from './fonts';
+import { colors } from './theme';
+
+const LOGO = require('../../assets/logo.png');
+
+export function BrandMark() {
+  const fontFamily = useBrandFont('Poppins_700Bold');
+  return (
+    <View style={styles.column}>
+      <Image source={LOGO} style={styles.logo} contentFit="contain" accessible accessibilityLabel="Orvella logo" />
+      <Text style={[styles.wordmark, { fontFamily, color: colors.label }]}>Orvella</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'center', gap: 12 },
+  logo: { width: 88, height: 88 },
+  wordmark: { fontSize: 28, textAlign: 'center' },
+});

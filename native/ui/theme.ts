@@ -1,0 +1,52 @@
+import { useColorScheme } from 'react-native';
+
+import { roleColor } from './role-color';
+import { schemeOf, type Scheme } from './role-colors';
+
+export { schemeOf, type Scheme } from './role-colors';
+
+/** The current scheme; calling it also redraws the component when the system scheme changes. */
+export function useScheme(): Scheme {
+  return schemeOf(useColorScheme());
+}
+
+/**
+ * The app's colours. The first seven follow the system's scheme and palette: they are
+ * read when accessed, so read them while drawing (not into a module-level StyleSheet)
+ * and re-render on scheme changes (`useColorScheme`).
+ */
+export const colors = {
+  get label() {
+    return roleColor('onSurface');
+  },
+  get secondaryLabel() {
+    return roleColor('onSurfaceVariant');
+  },
+  get separator() {
+    return roleColor('outlineVariant');
+  },
+  get systemBackground() {
+    return roleColor('surface');
+  },
+  get secondarySystemBackground() {
+    return roleColor('surfaceVariant');
+  },
+  get systemBlue() {
+    return roleColor('primary');
+  },
+  get systemRed() {
+    return roleColor('error');
+  },
+  brandPrimary: '#4C76C6',
+  brandSecondary: '#3A5FA0',
+  brandAccent: '#6B95E8',
+  brandLight: '#E8F0FE',
+  success: '#047857',
+} as const;
+
+export type StatusTone = 'brand' | 'green' | 'amber' | 'red';
+
+export const statusLabelColors: Record<Scheme, Record<StatusTone, string>> = {
+  light: { brand: colors.brandSecondary, green: '#065F46', amber: '#92400E', red: '#B91C1C' },
+  dark: { brand: colors.brandAccent, green: '#34D399', amber: '#FBBF24', red: '#F87171' },
+};
