@@ -1,0 +1,57 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, useScheme } from './theme';
+
+export type ListRowProps = {
+  title: string;
+  meta?: string;
+  trailing?: ReactNode;
+  onPress?: () => void;
+  accessibilityLabel?: string;
+  tabularMeta?: boolean;
+};
+
+export function ListRow({ title, meta, trailing, onPress, accessibilityLabel, tabularMeta = false }: ListRowProps) {
+  useScheme();
+  const body = (
+    <>
+      <View style={styles.column}>
+        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.title, { color: colors.label }]}>
+          {title}
+        </Text>
+        {meta ? (
+          <Text
+            numberOfLines={1}
+            style={[styles.meta, { color: colors.secondaryLabel }, tabularMeta && styles.tabular]}
+          >
+            {meta}
+          </Text>
+        ) : null}
+      </View>
+      {trailing}
+    </>
+  );
+  const rowStyle = [styles.row, { borderBottomColor: colors.separator }];
+
+  if (!onPress) return <View style={rowStyle}>{body}</View>;
+  return (
+    <Pressable
+      onPress={() => onPress()}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? (meta ? `${title}, ${meta}` : title)}
+      style={({ pressed }) => [rowStyle, pressed && styles.pressed]}
+    >
+      {body}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12, borderBottomWidth: 1 },
+  column: { flex: 1, minWidth: 0 },
+  title: { fontSize: 17 },
+  meta: { fontSize: 13, marginTop: 4 },
+  tabular: { fontVariant: ['tabular-nums'] },
+  pressed: { opacity: 0.6 },
+});

@@ -1,0 +1,74 @@
+import { useEffect } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
+
+import { useReduceMotionSetting } from './reduced-motion';
+import { colors, useScheme } from './theme';
+
+export type PillButtonVariant = 'primary' | 'neutral' | 'destructive';
+
+export type PillButtonProps = {
+  title: string;
+  onPress: () => void;
+  variant?: PillButtonVariant;
+  pending?: boolean;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+};
+
+const PRESS_SPRING = { damping: 18, stiffness: 320, mass: 0.6 };
+
+function variantColors(variant: PillButtonVariant): { background: string; label: string } {
+  switch (variant) {
+    case 'neutral':
+      return { background: colors.secondarySystemBackground, label: colors.label };
+    case 'destructive':
+      return { background: colors.systemRed, label: '#ffffff' };
+    default:
+      return { background: colors.brandPrimary, label: '#ffffff' };
+  }
+}
+
+export function PillButton({ title, onPress, variant = 'primary', pending = false, disabled = false, style }: PillButtonProps) {
+  useScheme();
+  const reduceMotion = useReduceMotionSetting();
+  const scale = useSharedValue(1);
+  const pressStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.get() }] }));
+  const inactive = disabled || pending;
+  const animates = !inactive && !reduceMotion;
+  const { background, label } = variantColors(variant);
+
+  useEffect(() => {
+    // A button that turns inactive mid-press gets no release: put it back at rest.
+    if (!animates) scale.set(1);
+  }, [animates, scale]);
+
+  return (
+    <Animated.View style={[styles.wrapper, pressStyle, style]}>
+      <Pressable
+        onPress={() => onPress()}
+        onPressIn={animates ? () => scale.set(withSpring(0.97, PRESS_SPRING)) : undefined}
+        onPressOut={animates ? () => scale.set(withSpring(1, PRESS_SPRING)) : undefined}
+        disabled={inactive}
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        accessibilityState={{ disabled: inactive, busy: pending }}
+        style={[styles.pill, { backgroundColor: background, opacity: disabled ? 0.4 : 1 }]}
+      >
+        {pending ? (
+          <ActivityIndicator color={label} />
+        ) : (
+          <Text numberOfLines={1} style={[styles.label, { color: label }]}>
+            {title}
+          </Text>
+        )}
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { alignSelf: 'stretch' },
+  pill: { height: 50, borderRadius: 25, paddingHorizontal: 24, alignItems: 'center', justifyContent: 'center' },
+  label: { fontSize: 17, fontWeight: '600' },
+});
