@@ -28,3 +28,24 @@ jest.mock('react-native/Libraries/Core/Devtools/getDevServer', () => ({
   __esModule: true,
   default: () => ({ url: 'http://127.0.0.1:8081/', fullBundleUrl: 'http://127.0.0.1:8081/index.bundle', bundleLoadedFromServer: true }),
 }));
+// The build settings app.config.ts puts under `extra`; jest has no native manifest to read them from.
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
+  const appConfig = require('../app.config').default;
+  const Constants = Object.create(actual.default, { expoConfig: { value: appConfig, enumerable: true } });
+  return { ...actual, __esModule: true, default: Constants };
+});
+// expo-secure-store has no jest build: an in-memory store with its async surface.
+jest.mock('expo-secure-store', () => {
+  const items = new Map();
+  return {
+    __esModule: true,
+    getItemAsync: async (key) => (items.has(key) ? items.get(key) : null),
+    setItemAsync: async (key, value) => {
+      items.set(key, String(value));
+    },
+    deleteItemAsync: async (key) => {
+      items.delete(key);
+    },
+  };
+});
