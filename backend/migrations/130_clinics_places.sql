@@ -112,11 +112,10 @@ create trigger clinics_notify_decided after update of status on public.clinics
   for each row when (old.status = 'pending' and new.status in ('active', 'inactive'))
   execute function private.notify_clinic_decided();
 
--- Map pins. The rows live in private.map_pins; the app reads and writes them through the view
--- public.map_pins, which hands owner contacts only to managers. Volunteer-home pins are
--- withheld from everyone but managers and the person whose home it is.
+-- Map pins: storage units, and volunteer homes, which only managers (and the person whose home
+-- it is) may read. Owner contacts travel with the row; the app drops them for non-managers.
 
-create table private.map_pins (
+create table public.map_pins (
   id uuid primary key default gen_random_uuid(),
   kind text not null check (kind in ('storage_center', 'volunteer_home')),
   label text not null check (length(btrim(label)) between 1 and 120),
@@ -133,41 +132,26 @@ create table private.map_pins (
   created_at timestamptz not null default now()
 );
 
-create function private.map_pin_owner_contact(p_pin uuid) returns text
-language sql stable security definer set search_path = public, pg_temp as $$
-  select m.owner_contact from private.map_pins m where m.id = p_pin and private.can_manage()
-$$;
+alter table public.map_pins enable row level security;
+grant select, delete on public.map_pins to authenticated;
+grant insert (id, kind, label, keeper_profile_id, lat, lng, address, owner_name, owner_contact, notes, created_by)
+  on public.map_pins to authenticated;
+grant update (label, keeper_profile_id, lat, lng, address, owner_name, owner_contact, notes)
+  on public.map_pins to authenticated;
 
-alter table private.map_pins enable row level security;
-grant select (id, kind, label, keeper_profile_id, lat, lng, address, owner_name, notes, created_by, profile_id, created_at),
-  insert (id, kind, label, keeper_profile_id, lat, lng, address, owner_name, notes, created_by),
-  update (kind, label, keeper_profile_id, lat, lng, address, owner_name, notes),
-  delete on private.map_pins to authenticated;
-
-create policy map_pins_select on private.map_pins for select to authenticated
+create policy map_pins_select on public.map_pins for select to authenticated
   using (
     (kind = 'storage_center' and private.is_active())
     or private.can_manage()
     or (kind = 'volunteer_home' and profile_id = auth.uid())
   );
 
-create policy map_pins_insert on private.map_pins for insert to authenticated
+create policy map_pins_insert on public.map_pins for insert to authenticated
   with check (private.can_manage() and kind = 'storage_center' and created_by = auth.uid());
 
-create policy map_pins_update on private.map_pins for update to authenticated
+create policy map_pins_update on public.map_pins for update to authenticated
   using (private.can_manage())
   with check (private.can_manage());
 
-create policy map_pins_delete on private.map_pins for delete to authenticated
+create policy map_pins_delete on public.map_pins for delete to authenticated
   using (private.is_director() or (private.can_manage() and created_by = auth.uid()));
-
-create view public.map_pins with (security_invoker = true) as
-  select m.id, m.kind, m.label, m.keeper_profile_id, m.lat, m.lng, m.address, m.owner_name,
-         private.map_pin_owner_contact(m.id) as owner_contact,
-         m.notes, m.created_by, m.created_at
-    from private.map_pins m;
-
-grant select, insert, update, delete on public.map_pins to authenticated;
-
-revoke execute on all functions in schema private, public from public;
-grant execute on function private.map_pin_owner_contact(uuid) to authenticated, service_role;

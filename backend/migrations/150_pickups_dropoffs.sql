@@ -238,7 +238,7 @@ create policy holding_resets_insert on public.holding_resets for insert to authe
 create table public.storage_dropoffs (
   id uuid primary key default gen_random_uuid(),
   volunteer_id uuid constraint storage_dropoffs_volunteer_id_fkey references public.profiles (id) on delete set null,
-  map_pin_id uuid constraint storage_dropoffs_map_pin_id_fkey references private.map_pins (id) on delete set null,
+  map_pin_id uuid constraint storage_dropoffs_map_pin_id_fkey references public.map_pins (id) on delete set null,
   pairs integer not null check (pairs between 1 and 100000),
   note text check (length(note) <= 500),
   photo_url text check (length(photo_url) <= 300),
@@ -272,9 +272,9 @@ create trigger storage_dropoffs_apply before insert on public.storage_dropoffs
 create function private.notify_dropoff() returns trigger
 language plpgsql security definer set search_path = public, pg_temp as $$
 declare
-  v_pin private.map_pins;
+  v_pin public.map_pins;
 begin
-  select * into v_pin from private.map_pins where id = new.map_pin_id;
+  select * into v_pin from public.map_pins where id = new.map_pin_id;
   if v_pin.keeper_profile_id is not null and v_pin.keeper_profile_id is distinct from new.volunteer_id then
     perform private.notify(v_pin.keeper_profile_id, 'storage_dropoff', jsonb_build_object(
       'dropoff_id', new.id,
@@ -300,13 +300,13 @@ create policy storage_dropoffs_select on public.storage_dropoffs for select to a
   using (
     volunteer_id = auth.uid()
     or private.i_manage(volunteer_id)
-    or exists (select 1 from private.map_pins m where m.id = map_pin_id and m.keeper_profile_id = auth.uid())
+    or exists (select 1 from public.map_pins m where m.id = map_pin_id and m.keeper_profile_id = auth.uid())
   );
 
 create policy storage_dropoffs_insert on public.storage_dropoffs for insert to authenticated
   with check (
     volunteer_id = auth.uid() and private.is_active()
-    and exists (select 1 from private.map_pins m where m.id = map_pin_id and m.kind = 'storage_center')
+    and exists (select 1 from public.map_pins m where m.id = map_pin_id and m.kind = 'storage_center')
   );
 
 -- People on the map: active people with a home point, as far as the caller may see them
