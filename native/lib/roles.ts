@@ -1,0 +1,30 @@
+import type { Profile } from '@/lib/profiles';
+
+export type Role = 'volunteer' | 'leader' | 'coordinator' | 'director';
+
+export const roleLabel: Partial<Record<string, string>> & Record<Role, string> = {
+  volunteer: 'Volunteer',
+  leader: 'Club leader',
+  coordinator: 'Coordinator',
+  director: 'Director',
+};
+
+export const MANAGER_ROLES: readonly Role[] = ['coordinator', 'leader'];
+
+export const COORDINATOR_HAS_NO_CLUB = 'Coordinators are not in a club';
+
+type MaybeProfile = Pick<Profile, 'role' | 'status'> | null | undefined;
+
+function activeWithRole(profile: MaybeProfile, roles: readonly string[]): boolean {
+  return !!profile && profile.status === 'active' && roles.includes(profile.role);
+}
+
+export const canManage = (profile: MaybeProfile) => activeWithRole(profile, ['director', 'coordinator', 'leader']);
+export const isDirector = (profile: MaybeProfile) => activeWithRole(profile, ['director']);
+export const isManager = (profile: MaybeProfile) => activeWithRole(profile, MANAGER_ROLES);
+export const isCoordinator = (profile: MaybeProfile) => activeWithRole(profile, ['coordinator']);
+export const canLogDonations = (profile: MaybeProfile) => activeWithRole(profile, ['director', 'coordinator']);
+
+export const isStaffRole = (role: string) => role !== 'volunteer';
+export const isVolunteerRole = (role: string) => role === 'volunteer';
+export const roleCarriesClub = (role: string) => role === 'volunteer' || role === 'leader';

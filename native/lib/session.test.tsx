@@ -1,0 +1,113 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { SessionProvider, useSession } from '@/lib/session';
+
+let mockClient: SupabaseClient;
+jest.mock('@/lib/supabase', () => ({
+  get supabase() {
+    return mockClient;
+  },
+}));
+
+const USER_ID = '5b9d1f2e-8a3c-4d7e-9f10-2a3b4c5d6e7f';
+
+function storedSession() {
+  return JSON.stringify({
+    access_token: 'header.payload.signature',
+    token_type: 'bearer',
+    expires_in: 3600,
+    expires_at: Math.floor(Date.now() / 1000) + 3600,
+    refresh_token: 'refresh',
+    user: { id: USER_ID, aud: 'authenticated', email: 'ana@example.org', app_metadata: {}, user_metadata: {} },
+  });
+}
+
+// A client whose stored session takes `delayMs` to read; its backend (port 9) refuses every connection.
+function clientWithStorage(read: () => Promise<string | null>): SupabaseClient {
+  return createClient('http://127.0.0.1:9', 'anon-key', {
+    auth: {
+      storage: { getItem: read, setItem: async () => {}, removeItem: async () => {} },
+      autoRefreshToken: false,
+      persistSession: true,
+      detectSessionInUrl: false,
+    },
+  });
+}
+
+function Probe() {
+  const { session, profile, loading } = useSession();
+  return (
+    <Text testID="probe">
+      {JSON.stringify({ user: session?.user.id ?? null, profile: profile?.id ?? null, loading })}
+    </Text>
+  );
+}
+
+// Lets fake timers run while real network I/O (a refused connection) completes.
+async function settleUntil(done: () => boolean) {
+  for (let i = 0; i < 200 && !done(); i++) {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(10);
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+  }
+}
+
+const shown = () => JSON.parse(String(screen.getByTestId('probe').props.children));
+
+describe('SessionProvider without a backend answer', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
+  afterEach(() => jest.useRealTimers());
+
+  it('gives the starting value outside a provider', () => {
+    render(<Probe />);
+    expect(shown()).toEqual({ user: null, profile: null, loading: true });
+  });
+
+  it('resolves as signed out at once when nothing is stored', async () => {
+    mockClient = clientWithStorage(async () => null);
+    render(
+      <SessionProvider>
+        <Probe />
+      </SessionProvider>,
+    );
+    expect(shown().loading).toBe(true);
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(shown()).toEqual({ user: null, profile: null, loading: false });
+  });
+
+  it('falls back to signed out at 6000 ms, then takes a stored session that answers at 7 s', async () => {
+    let reads = 0;
+    mockClient = clientWithStorage(() =>
+      reads++ === 0 ? new Promise((resolve) => setTimeout(() => resolve(storedSession()), 7000)) : Promise.resolve(storedSession()),
+    );
+    render(
+      <SessionProvider>
+        <Probe />
+      </SessionProvider>,
+    );
+    await act(() => jest.advanceTimersByTimeAsync(5999));
+    expect(shown().loading).toBe(true);
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(shown()).toEqual({ user: null, profile: null, loading: false });
+
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    // The profile read cannot reach the backend, which counts as no profile.
+    await settleUntil(() => shown().user !== null);
+    expect(shown()).toEqual({ user: USER_ID, profile: null, loading: false });
+  });
+
+  it('resolves as signed out when reading the stored session fails', async () => {
+    mockClient = clientWithStorage(async () => null);
+    jest.spyOn(mockClient.auth, 'getSession').mockRejectedValue(new Error('secure store unavailable'));
+    render(
+      <SessionProvider>
+        <Probe />
+      </SessionProvider>,
+    );
+    await act(() => jest.advanceTimersByTimeAsync(10));
+    expect(shown()).toEqual({ user: null, profile: null, loading: false });
+  });
+});
