@@ -1,7 +1,45 @@
-import { View } from 'react-native';
-import { SymbolView, type SymbolViewProps } from 'expo-symbols';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { ICON_FONT_FAMILY, useIconFontReady } from './icon-font';
 import { colors } from './theme';
+
+// Code points of the Material Symbols font for the icons the app draws.
+export const MATERIAL_CODEPOINT = {
+  chevron_right: 0xe5cc,
+  unfold_more: 0xe5d7,
+  add: 0xe145,
+  layers: 0xe53b,
+  my_location: 0xe55c,
+  search: 0xe8b6,
+  lock: 0xe897,
+  photo_camera: 0xe412,
+  package_2: 0xf569,
+  location_off: 0xe0c7,
+  home: 0xe88a,
+  flag: 0xe153,
+  domain: 0xe7ee,
+  medical_services: 0xf109,
+  receipt_long: 0xef6e,
+  find_in_page: 0xe880,
+  bar_chart: 0xe26b,
+  event_upcoming: 0xf238,
+  move_to_inbox: 0xe168,
+  inbox: 0xe156,
+  group: 0xe7ef,
+  groups: 0xf233,
+  person_off: 0xe510,
+  how_to_reg: 0xe174,
+  assignment_ind: 0xe85e,
+  front_hand: 0xe769,
+  notifications: 0xe7f4,
+  campaign: 0xef49,
+  auto_awesome: 0xe65f,
+  check_circle: 0xe86c,
+  cancel: 0xe5c9,
+  warning: 0xe002,
+} as const;
+
+export type MaterialSymbolName = keyof typeof MATERIAL_CODEPOINT;
 
 /** App symbol names (SF Symbols naming) and the Material Symbols icon each one draws. */
 export const MATERIAL_SYMBOL = {
@@ -43,32 +81,40 @@ export const MATERIAL_SYMBOL = {
   'checkmark.circle.fill': 'check_circle',
   'xmark.circle.fill': 'cancel',
   'exclamationmark.triangle': 'warning',
-} as const;
+} as const satisfies Record<string, MaterialSymbolName>;
 
 export type GlyphName = keyof typeof MATERIAL_SYMBOL;
-
-type SymbolName = Extract<SymbolViewProps['name'], object>;
 
 export type GlyphProps = {
   name: GlyphName;
   size?: number;
   tint?: string;
-  /** Accepted for the callers' sake; the Material icons are drawn at one weight. */
+  /** Accepted for the callers' sake; the icons are drawn at one weight. */
   weight?: string;
 };
 
 export function Glyph({ name, size = 22, tint }: GlyphProps) {
-  const material = Object.hasOwn(MATERIAL_SYMBOL, name) ? MATERIAL_SYMBOL[name] : undefined;
-  const box = { width: size, height: size };
+  const fontReady = useIconFontReady();
+  const icon = Object.hasOwn(MATERIAL_SYMBOL, name) ? MATERIAL_SYMBOL[name] : undefined;
   return (
-    <View style={box} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
-      {material ? (
-        <SymbolView
-          name={{ ios: name, android: material, web: material } as SymbolName}
-          size={size}
-          tintColor={tint ?? colors.secondaryLabel}
-        />
+    <View
+      style={[styles.box, { width: size, height: size }]}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+    >
+      {icon && fontReady ? (
+        <Text
+          allowFontScaling={false}
+          style={{ fontFamily: ICON_FONT_FAMILY, fontSize: size, lineHeight: size, color: tint ?? colors.secondaryLabel }}
+        >
+          {String.fromCodePoint(MATERIAL_CODEPOINT[icon])}
+        </Text>
       ) : null}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,49 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { render, screen } from '@testing-library/react-native';
+
+import { Glyph, MATERIAL_CODEPOINT, MATERIAL_SYMBOL, type GlyphName } from './glyph';
+import { iconFontLoaded } from './icon-font';
+import { FIXED_ROLE_COLORS } from './role-colors';
+
+// The Material Symbols font's own code point table, as shipped with expo-symbols.
+const FONT_CODEPOINTS: Record<string, number> = JSON.parse(
+  readFileSync(join(dirname(require.resolve('expo-symbols')), 'android', 'symbols.json'), 'utf8'),
+);
+
+function drawnText(): string | null {
+  const texts = screen.queryAllByText(/./, { includeHiddenElements: true });
+  return texts.length ? String(texts[0]!.props.children) : null;
+}
+
+beforeAll(() => iconFontLoaded());
+
+describe('Glyph', () => {
+  it.each(Object.entries(MATERIAL_SYMBOL))('draws "%s" as the font\'s "%s" icon', (name, icon) => {
+    expect(MATERIAL_CODEPOINT[icon]).toBe(FONT_CODEPOINTS[icon]);
+    render(<Glyph name={name as GlyphName} />);
+    expect(drawnText()).toBe(String.fromCodePoint(FONT_CODEPOINTS[icon]!));
+  });
+
+  it('draws "shippingbox" and "shippingbox.fill" as the same package_2 icon', () => {
+    render(<Glyph name="shippingbox" />);
+    const outline = drawnText();
+    screen.unmount();
+    render(<Glyph name="shippingbox.fill" />);
+    expect(drawnText()).toBe(outline);
+    expect(outline).toBe(String.fromCodePoint(FONT_CODEPOINTS.package_2!));
+  });
+
+  it('leaves the box empty for a name outside the table', () => {
+    render(<Glyph name={'trash.fill' as GlyphName} size={30} />);
+    expect(drawnText()).toBeNull();
+    expect(screen.toJSON()).toMatchObject({ props: { style: expect.arrayContaining([{ width: 30, height: 30 }]) } });
+  });
+
+  it('is hidden from the accessibility services and tinted by default in the secondary label colour', () => {
+    render(<Glyph name="bell" size={18} />);
+    expect(screen.queryAllByText(/./)).toHaveLength(0);
+    const icon = screen.getByText(String.fromCodePoint(FONT_CODEPOINTS.notifications!), { includeHiddenElements: true });
+    expect(icon).toHaveStyle({ fontSize: 18, color: FIXED_ROLE_COLORS.light.onSurfaceVariant });
+  });
+});
