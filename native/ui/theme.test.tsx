@@ -1,0 +1,144 @@
+import { Appearance, StatusBar, Text, useColorScheme } from 'react-native';
+import { render, screen } from '@testing-library/react-native';
+import { BlurView } from 'expo-blur';
+
+import { BrandMark } from './brand-mark';
+import { DockCard } from './dock-card';
+import { FontsProvider, useFontsLoaded } from './fonts';
+import { GlassCard } from './glass-card';
+import { GlassSurface } from './glass-surface';
+import { FULL_BLEED_HEADER, TAB_STACK_HEADER, formSheetSurface } from './headers';
+import { FIXED_ROLE_COLORS } from './role-colors';
+import { colors } from './theme';
+
+afterEach(() => jest.restoreAllMocks());
+
+function setScheme(scheme: 'light' | 'dark') {
+  jest.mocked(useColorScheme).mockReturnValue(scheme);
+  jest.spyOn(Appearance, 'getColorScheme').mockReturnValue(scheme);
+}
+
+const BRAND = {
+  brandPrimary: '#4C76C6',
+  brandSecondary: '#3A5FA0',
+  brandAccent: '#6B95E8',
+  brandLight: '#E8F0FE',
+  success: '#047857',
+};
+
+describe('colors', () => {
+  it('follows the system scheme for the seven role colours and keeps the brand colours', () => {
+    setScheme('light');
+    const light = { ...colors };
+    setScheme('dark');
+    const dark = { ...colors };
+
+    for (const role of ['label', 'secondaryLabel', 'separator', 'systemBackground', 'secondarySystemBackground', 'systemBlue', 'systemRed'] as const) {
+      expect(dark[role]).not.toBe(light[role]);
+    }
+    expect(dark.label).toBe(FIXED_ROLE_COLORS.dark.onSurface);
+    expect(dark.systemBackground).toBe(FIXED_ROLE_COLORS.dark.surface);
+    expect(light).toMatchObject(BRAND);
+    expect(dark).toMatchObject(BRAND);
+  });
+
+  it('is read afresh by the header presets each time a stack spreads them', () => {
+    setScheme('light');
+    expect({ ...TAB_STACK_HEADER }.headerStyle).toEqual({ backgroundColor: FIXED_ROLE_COLORS.light.surface });
+    setScheme('dark');
+    expect({ ...TAB_STACK_HEADER }).toMatchObject({
+      headerTransparent: false,
+      headerShadowVisible: false,
+      headerStyle: { backgroundColor: FIXED_ROLE_COLORS.dark.surface },
+      headerTitleStyle: { color: FIXED_ROLE_COLORS.dark.onSurface },
+      headerBackButtonDisplayMode: 'minimal',
+    });
+    expect(FULL_BLEED_HEADER).toEqual({
+      headerLargeTitle: false,
+      headerTransparent: true,
+      headerStyle: { backgroundColor: 'transparent' },
+    });
+  });
+});
+
+describe('formSheetSurface', () => {
+  const original = StatusBar.currentHeight;
+  afterEach(() => {
+    StatusBar.currentHeight = original;
+  });
+
+  it.each([
+    [31, 31],
+    [undefined, 0],
+  ])('pads the top by the status bar height the platform reports when called (%p -> %p)', (reported, padding) => {
+    StatusBar.currentHeight = reported;
+    expect(formSheetSurface().contentStyle).toEqual({ backgroundColor: colors.systemBackground, paddingTop: padding });
+  });
+});
+
+describe('brand fonts', () => {
+  const wordmarkFont = () => screen.getByText('Orvella').props.style.find((s: object) => 'fontFamily' in s)?.fontFamily;
+
+  it('reads the loaded flag as false without a provider', () => {
+    function Flag() {
+      return <Text>{String(useFontsLoaded())}</Text>;
+    }
+    render(<Flag />);
+    expect(screen.getByText('false')).toBeOnTheScreen();
+  });
+
+  it('draws the wordmark in the system font until the fonts load, then in Poppins, and never goes back', () => {
+    const { rerender } = render(
+      <FontsProvider loaded={false}>
+        <BrandMark />
+      </FontsProvider>,
+    );
+    expect(wordmarkFont()).toBeUndefined();
+
+    rerender(
+      <FontsProvider loaded>
+        <BrandMark />
+      </FontsProvider>,
+    );
+    expect(wordmarkFont()).toBe('Poppins_700Bold');
+
+    rerender(
+      <FontsProvider loaded={false}>
+        <BrandMark />
+      </FontsProvider>,
+    );
+    expect(wordmarkFont()).toBe('Poppins_700Bold');
+  });
+
+  it('shows the logo to the accessibility services as "Orvella logo"', () => {
+    render(<BrandMark />);
+    expect(screen.getByLabelText('Orvella logo')).toBeOnTheScreen();
+  });
+});
+
+describe('glass surfaces', () => {
+  it.each([
+    ['defaults', undefined, { padding: 20, borderRadius: 20 }],
+    ['caller padding and radius', { padding: 8, borderRadius: 4 }, { padding: 8, borderRadius: 4 }],
+  ])('GlassCard with %s', (_case, style, expected) => {
+    render(
+      <GlassCard style={style}>
+        <Text>inside</Text>
+      </GlassCard>,
+    );
+    expect(screen.getByText('inside').parent!.parent).toHaveStyle({ ...expected, overflow: 'hidden' });
+  });
+
+  it('falls back to a "systemMaterial" blur: 80 for GlassSurface, 70 for DockCard', () => {
+    render(
+      <>
+        <GlassSurface />
+        <DockCard stat={<Text>12 pairs</Text>} />
+      </>,
+    );
+    expect(screen.UNSAFE_getAllByType(BlurView).map((b) => [b.props.tint, b.props.intensity])).toEqual([
+      ['systemMaterial', 80],
+      ['systemMaterial', 70],
+    ]);
+  });
+});
