@@ -1,5 +1,1 @@
-import { TitleScreen } from '@/lib/title-screen';
-
-export default function NotFound() {
-  return <TitleScreen title="Not found" />;
-}
+export { NotFound as default } from '@/lib/root/not-found';

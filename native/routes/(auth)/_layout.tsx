@@ -1,5 +1,4 @@
-import { Stack } from 'expo-router';
+export { AuthStack as default } from '@/lib/auth/auth-stack';
 
-export default function AuthLayout() {
-  return <Stack />;
-}
+// The group always opens on the sign-in screen; the others sit above it.
+export const unstable_settings = { initialRouteName: 'login' };

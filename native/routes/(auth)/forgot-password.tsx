@@ -1,5 +1,1 @@
-import { TitleScreen } from '@/lib/title-screen';
-
-export default function ForgotpasswordRoute() {
-  return <TitleScreen title="Forgot password" />;
-}
+export { ForgotPasswordScreen as default } from '@/lib/auth/forgot-password-screen';

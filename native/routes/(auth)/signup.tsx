@@ -1,5 +1,1 @@
-import { TitleScreen } from '@/lib/title-screen';
-
-export default function SignupRoute() {
-  return <TitleScreen title="Sign up" />;
-}
+export { SignupScreen as default } from '@/lib/auth/signup-screen';

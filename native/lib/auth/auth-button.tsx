@@ -1,0 +1,57 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
+
+import { useBrandFont } from '@/ui/fonts';
+import { colors } from '@/ui/theme';
+
+export type AuthButtonProps = Omit<PressableProps, 'style' | 'children'> & {
+  title: string;
+  variant?: 'brand' | 'outline';
+  pending: boolean;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** The button of the sign-in screens. `pending` only draws; callers pass their own disabled flag. */
+export function AuthButton({ title, variant = 'brand', pending, style, ...pressable }: AuthButtonProps) {
+  const fontFamily = useBrandFont('Inter_600SemiBold');
+  const brand = variant === 'brand';
+  const textColor = brand ? '#fff' : colors.brandPrimary;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      {...pressable}
+      style={[styles.base, brand ? styles.brand : styles.outline, { opacity: pending ? 0.6 : 1 }, style]}
+    >
+      {pending ? (
+        <ActivityIndicator color={textColor} />
+      ) : (
+        <Text style={[styles.title, { color: textColor, fontFamily }]}>{title}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+export function authInputStyle(fontFamily: string | undefined) {
+  return {
+    borderWidth: 1,
+    borderColor: colors.separator,
+    borderRadius: 12,
+    borderCurve: 'continuous',
+    padding: 14,
+    fontSize: 16,
+    color: colors.label,
+    fontFamily,
+  } as const;
+}
+
+const styles = StyleSheet.create({
+  base: {
+    borderRadius: 12,
+    borderCurve: 'continuous',
+    padding: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  brand: { backgroundColor: colors.brandPrimary },
+  outline: { borderWidth: 1, borderColor: colors.separator },
+  title: { fontSize: 16 },
+});

@@ -1,0 +1,63 @@
+import { Link } from 'expo-router';
+import { useRef, useState } from 'react';
+import { Text, View } from 'react-native';
+
+import { supabase } from '@/lib/supabase';
+import { BrandMark } from '@/ui';
+import { useBrandFont } from '@/ui/fonts';
+import { GlassCard } from '@/ui/glass-card';
+
+import { AuthButton } from './auth-button';
+import { AuthColumn, authStyles } from './auth-column';
+import { EmailInput } from './email-input';
+
+export function ForgotPasswordScreen() {
+  const [email, setEmail] = useState('');
+  const [pending, setPending] = useState(false);
+  const [sent, setSent] = useState(false);
+  const running = useRef(false);
+  const inputFont = useBrandFont('Inter_400Regular');
+  const titleFont = useBrandFont('Poppins_600SemiBold');
+
+  async function sendLink() {
+    if (running.current) return;
+    running.current = true;
+    setPending(true);
+    try {
+      await supabase.auth.resetPasswordForEmail(email.trim());
+    } catch {
+      // The answer is never shown, so the screen cannot tell which addresses exist.
+    } finally {
+      running.current = false;
+      setPending(false);
+      setSent(true);
+    }
+  }
+
+  return (
+    <AuthColumn>
+      <BrandMark />
+      <GlassCard style={authStyles.card}>
+        <Text style={[authStyles.cardTitle, { fontFamily: titleFont }]}>Reset your password</Text>
+        {sent ? (
+          <Text selectable style={[authStyles.body, { fontFamily: inputFont }]}>
+            If that email exists, a reset link is on its way.
+          </Text>
+        ) : (
+          <>
+            <Text style={[authStyles.body, { fontFamily: inputFont }]}>
+              Enter your email and we will send you a link to reset your password.
+            </Text>
+            <EmailInput value={email} onChangeText={setEmail} returnKeyType="go" onSubmitEditing={() => void sendLink()} />
+            <AuthButton title="Send reset link" pending={pending} disabled={pending} onPress={() => void sendLink()} />
+          </>
+        )}
+      </GlassCard>
+      <View style={authStyles.links}>
+        <Link href="/login" style={[authStyles.link, { fontFamily: inputFont }]}>
+          Back to sign in
+        </Link>
+      </View>
+    </AuthColumn>
+  );
+}

@@ -1,0 +1,169 @@
+import { Link, useRouter } from 'expo-router';
+import { useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { supabase } from '@/lib/supabase';
+import { BrandMark } from '@/ui';
+import { useBrandFont } from '@/ui/fonts';
+import { GlassCard } from '@/ui/glass-card';
+import { colors } from '@/ui/theme';
+
+import { AuthButton, authInputStyle } from './auth-button';
+import { AuthColumn, authStyles } from './auth-column';
+import { UNREACHABLE, gotNoAnswer } from './auth-errors';
+import { EmailInput } from './email-input';
+import { signupFieldErrors, signupOutcome, type SignupFieldErrors, type SignupOutcome } from './signup-schema';
+
+const SIGNUP_FALLBACK = 'Could not create your account. Try again.';
+
+export function FieldError({ children }: { children: ReactNode }) {
+  return (
+    <Text selectable style={styles.fieldError}>
+      {children}
+    </Text>
+  );
+}
+
+export function SignupScreen() {
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [pending, setPending] = useState(false);
+  const [formError, setFormError] = useState<string | null>(null);
+  const [fieldErrors, setFieldErrors] = useState<SignupFieldErrors>({});
+  const [outcome, setOutcome] = useState<SignupOutcome | null>(null);
+  const running = useRef(false);
+  const inputFont = useBrandFont('Inter_400Regular');
+  const titleFont = useBrandFont('Poppins_600SemiBold');
+
+  async function submit() {
+    if (running.current) return;
+    const problems = signupFieldErrors({ name, email, password });
+    if (problems) {
+      setFieldErrors(problems);
+      setFormError(null);
+      return;
+    }
+    running.current = true;
+    setFieldErrors({});
+    setPending(true);
+    setFormError(null);
+    try {
+      const answer = await supabase.auth.signUp({
+        email: email.trim(),
+        password,
+        options: { data: { name: name.trim() } },
+      });
+      if (answer.error && gotNoAnswer(answer.error)) {
+        setFormError(UNREACHABLE);
+      } else {
+        const result = signupOutcome(answer);
+        if (result === 'failed') setFormError(answer.error?.message || SIGNUP_FALLBACK);
+        else setOutcome(result);
+      }
+    } catch {
+      setFormError(UNREACHABLE);
+    } finally {
+      running.current = false;
+      setPending(false);
+    }
+  }
+
+  if (outcome === 'exists') return <ExistsFace titleFont={titleFont} />;
+  if (outcome === 'created') return <CreatedFace email={email.trim()} titleFont={titleFont} bodyFont={inputFont} />;
+
+  return (
+    <AuthColumn>
+      <BrandMark />
+      <GlassCard style={authStyles.card}>
+        <Text style={[authStyles.body, { fontFamily: inputFont }]}>
+          Create an account to start logging glasses collections. A coordinator will approve you before you can
+          access the full app.
+        </Text>
+        <View>
+          <TextInput
+            value={name}
+            onChangeText={setName}
+            placeholder="Full name"
+            placeholderTextColor={colors.secondaryLabel}
+            autoCapitalize="words"
+            autoComplete="name"
+            textContentType="name"
+            style={authInputStyle(inputFont)}
+          />
+          {fieldErrors.name ? <FieldError>{fieldErrors.name}</FieldError> : null}
+        </View>
+        <View>
+          <EmailInput value={email} onChangeText={setEmail} />
+          {fieldErrors.email ? <FieldError>{fieldErrors.email}</FieldError> : null}
+        </View>
+        <View>
+          <TextInput
+            value={password}
+            onChangeText={setPassword}
+            placeholder="Password (at least 8 characters)"
+            placeholderTextColor={colors.secondaryLabel}
+            secureTextEntry
+            autoComplete="new-password"
+            textContentType="newPassword"
+            returnKeyType="go"
+            onSubmitEditing={() => void submit()}
+            style={authInputStyle(inputFont)}
+          />
+          {fieldErrors.password ? <FieldError>{fieldErrors.password}</FieldError> : null}
+        </View>
+        {formError ? (
+          <Text selectable style={authStyles.error}>
+            {formError}
+          </Text>
+        ) : null}
+        <AuthButton title="Create account" pending={pending} disabled={pending} onPress={() => void submit()} />
+      </GlassCard>
+      <View style={authStyles.links}>
+        <Link href="/login" style={[authStyles.link, { fontFamily: inputFont }]}>
+          Already have an account? Sign in
+        </Link>
+      </View>
+    </AuthColumn>
+  );
+}
+
+function ExistsFace({ titleFont }: { titleFont: string | undefined }) {
+  const router = useRouter();
+  return (
+    <AuthColumn>
+      <BrandMark />
+      <GlassCard style={authStyles.card}>
+        <Text style={[authStyles.cardTitle, { fontFamily: titleFont }]}>Account already exists</Text>
+        <Text selectable style={authStyles.body}>
+          There is already an account with this email. Sign in instead.
+        </Text>
+        <AuthButton title="Sign in" pending={false} accessibilityRole="button" onPress={() => router.navigate('/login')} />
+      </GlassCard>
+    </AuthColumn>
+  );
+}
+
+function CreatedFace({ email, titleFont, bodyFont }: { email: string; titleFont: string | undefined; bodyFont: string | undefined }) {
+  return (
+    <AuthColumn>
+      <BrandMark />
+      <GlassCard style={authStyles.card}>
+        <Text style={[authStyles.cardTitle, { fontFamily: titleFont }]}>Check your email</Text>
+        <Text selectable style={[authStyles.body, { fontFamily: bodyFont }]}>
+          {`If this address is new to us, a confirmation link is on its way to ${email}. Tap it to confirm your email, then a coordinator approves your account.`}
+        </Text>
+        <Text style={[authStyles.body, { fontFamily: bodyFont }]}>Signed up before? Head back and sign in instead.</Text>
+      </GlassCard>
+      <View style={authStyles.links}>
+        <Link href="/login" style={[authStyles.link, { fontFamily: bodyFont }]}>
+          Back to sign in
+        </Link>
+      </View>
+    </AuthColumn>
+  );
+}
+
+const styles = StyleSheet.create({
+  fieldError: { marginTop: 4, fontSize: 13, color: colors.systemRed },
+});
