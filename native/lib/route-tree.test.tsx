@@ -4,6 +4,9 @@ import path from 'node:path';
 
 const ROUTES = path.resolve(__dirname, '../routes');
 
+// The first render loads every screen module of the tree; on a cold transform cache that takes a while.
+jest.setTimeout(60000);
+
 describe('route tree', () => {
   it.each([
     ['/(auth)/login', ['(auth)', 'login']],
