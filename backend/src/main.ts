@@ -1,0 +1,47 @@
+import { seedDemo } from '../seed';
+import { loadConfig } from './config';
+import { openDatabase } from './db';
+import { migrate } from './db/migrate';
+import { makeSeedContext } from './seed-context';
+import { startServer } from './server';
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  const db = await openDatabase(config);
+  const applied = await migrate(db);
+  const fresh = config.cloneTemplate !== null || applied.includes('000_platform.sql');
+  const server = await startServer(config, db);
+
+  let accounts: Awaited<ReturnType<typeof seedDemo>> = [];
+  if (fresh && config.seed) accounts = await seedDemo(makeSeedContext(db));
+
+  const where = config.databaseUrl ? 'PostgreSQL' : `PGlite at ${config.dataDir}`;
+  console.log(`Orvella local backend on ${server.url} (${where})`);
+  if (applied.length > 0) console.log(`  migrations applied: ${applied.join(', ')}`);
+  console.log(`  anon key:    ${server.backend.keys.anonKey}`);
+  console.log(`  service key: ${server.backend.keys.serviceKey}`);
+  for (const account of accounts) {
+    console.log(`  demo account: ${account.email} / ${account.password} (${account.name}, ${account.role}, ${account.status})`);
+  }
+  if (config.testEndpoints) {
+    console.log(`@@backend-ready ${JSON.stringify({ url: server.url, port: server.port, anonKey: server.backend.keys.anonKey, serviceKey: server.backend.keys.serviceKey })}`);
+  }
+
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    void server
+      .close()
+      .then(() => db.close())
+      .catch(() => {})
+      .finally(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error('[backend] could not start:', error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,122 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { authError, handleAuth } from './auth';
+import type { ServerConfig } from './config';
+import type { Backend } from './context';
+import type { Database } from './db';
+import { HttpError, makeContext, send, type Reply, type RequestContext } from './http';
+import { projectKeys } from './jwt';
+import { restError } from './rest/errors';
+import { createRestHandler } from './rest/handler';
+import { handleStorage, storageError } from './storage';
+import { handleTesting } from './testing';
+import { handleWebService } from './webservice';
+
+type Service = {
+  prefix: string;
+  handle(backend: Backend, ctx: RequestContext): Promise<Reply>;
+  badJson(message: string): HttpError;
+  tooLarge(): HttpError;
+  internal(): HttpError;
+};
+
+const ALLOWED_HEADERS = 'authorization, apikey, content-type, prefer, range, range-unit, accept, accept-profile, content-profile, x-client-info, x-supabase-api-version, x-upsert, x-metadata, cache-control, x-retry-count';
+const EXPOSED_HEADERS = 'content-range, content-length, content-type, preference-applied, x-sb-error-code, x-supabase-api-version';
+
+export type RunningServer = { backend: Backend; url: string; port: number; close(): Promise<void> };
+
+export async function startServer(config: ServerConfig, db: Database): Promise<RunningServer> {
+  const backend: Backend = { config, db, keys: projectKeys(config.jwtSecret), settings: { ...config.settings }, baseUrl: '' };
+  const rest = createRestHandler(db);
+  await rest.reload();
+
+  const services: Service[] = [
+    { prefix: '/auth/v1', handle: handleAuth, badJson: (m) => authError(400, 'bad_json', m), tooLarge: () => authError(413, 'request_too_large', 'Request body is too large'), internal: () => authError(500, 'unexpected_failure', 'Internal server error') },
+    { prefix: '/rest/v1', handle: (b, ctx) => rest.handle(b, ctx), badJson: () => restError(400, 'PGRST102', 'Empty or invalid json'), tooLarge: () => restError(413, 'PGRST413', 'Request body is too large'), internal: () => restError(500, 'PGRST000', 'Internal server error') },
+    { prefix: '/storage/v1', handle: handleStorage, badJson: () => storageError(400, 'InvalidRequest', 'Request body is not valid JSON'), tooLarge: () => storageError(413, 'Payload too large', 'The object exceeded the maximum allowed size'), internal: () => storageError(500, 'internal', 'Internal server error') },
+    { prefix: '/api', handle: handleWebService, badJson: () => new HttpError(400, { ok: false, reason: 'invalid body' }), tooLarge: () => new HttpError(413, { ok: false, reason: 'payload too large' }), internal: () => new HttpError(500, { ok: false, reason: 'Something went wrong. Please try again.' }) },
+  ];
+  if (config.testEndpoints) {
+    services.push({ prefix: '/__test', handle: (b, ctx) => handleTesting(b, ctx, () => rest.reload()), badJson: (m) => new HttpError(400, { message: m }), tooLarge: () => new HttpError(413, { message: 'too large' }), internal: () => new HttpError(500, { message: 'internal error' }) });
+  }
+
+  function corsHeaders(req: http.IncomingMessage): Record<string, string> {
+    const origin = req.headers.origin;
+    if (!origin) return {};
+    const allowed = config.allowedOrigins === '*' || config.allowedOrigins.includes(origin);
+    return allowed ? { 'access-control-allow-origin': origin, vary: 'Origin', 'access-control-expose-headers': EXPOSED_HEADERS } : {};
+  }
+
+  const server = http.createServer((req, res) => {
+    const cors = corsHeaders(req);
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    } catch {
+      send(res, { status: 400, body: { message: 'Malformed request URL' }, headers: cors });
+      return;
+    }
+    if (req.method === 'OPTIONS') {
+      send(res, {
+        status: 204,
+        headers: {
+          ...cors,
+          'access-control-allow-methods': 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS',
+          'access-control-allow-headers': req.headers['access-control-request-headers'] ?? ALLOWED_HEADERS,
+          'access-control-max-age': '86400',
+        },
+      });
+      return;
+    }
+    const service = services.find((s) => url.pathname === s.prefix || url.pathname.startsWith(`${s.prefix}/`));
+    if (!service) {
+      req.resume();
+      send(res, { status: 404, body: { message: 'Not found' }, headers: cors });
+      return;
+    }
+    const ctx = makeContext(req, url, url.pathname.slice(service.prefix.length), config.maxBodyBytes, service.badJson, service.tooLarge);
+    service
+      .handle(backend, ctx)
+      .catch((error: unknown) => {
+        if (error instanceof HttpError) return { status: error.status, body: error.body, headers: error.headers };
+        // The client learns only that it failed; the details stay in the server's log.
+        console.error(`[backend] ${req.method} ${url.pathname} failed:`, error);
+        const internal = service.internal();
+        return { status: internal.status, body: internal.body, headers: internal.headers };
+      })
+      .then((reply) => {
+        if (!req.complete) {
+          // The body was refused before it was read: drop the rest instead of reading it.
+          res.setHeader('connection', 'close');
+          req.resume();
+        }
+        send(res, { ...reply, headers: { ...reply.headers, ...cors } });
+      })
+      .catch((error: unknown) => {
+        console.error('[backend] could not send a reply:', error);
+        res.destroy();
+      });
+  });
+  server.keepAliveTimeout = 5000;
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(config.port, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  backend.baseUrl = `http://127.0.0.1:${port}`;
+  return {
+    backend,
+    url: backend.baseUrl,
+    port,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
