@@ -3,6 +3,9 @@ const transformIgnorePatterns = [
 ];
 
 module.exports = {
+  // One PostgreSQL server and template database per run, shared by every project's tests.
+  globalSetup: '<rootDir>/backend/test/global-setup.ts',
+  globalTeardown: '<rootDir>/backend/test/global-teardown.ts',
   projects: [
     {
       displayName: 'app',
@@ -12,6 +15,13 @@ module.exports = {
       transformIgnorePatterns,
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/native/$1', '^@pages/(.*)$': '<rootDir>/web-pages/$1' },
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/native/routes/'],
+    },
+    {
+      displayName: 'backend',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/backend'],
+      testMatch: ['**/*.test.ts'],
+      setupFilesAfterEnv: ['<rootDir>/backend/test/jest-setup.ts'],
     },
   ],
 };

@@ -97,14 +97,20 @@ function checkEmail(email: unknown): string {
   return email.trim();
 }
 
+function weakPassword(message: string): HttpError {
+  const error = authError(422, 'weak_password', message);
+  (error.body as Record<string, unknown>).weak_password = { reasons: ['length'] };
+  return error;
+}
+
 function checkPassword(password: unknown): string {
   if (typeof password !== 'string' || password.length === 0) {
     throw authError(400, 'validation_failed', 'Signup requires a valid password');
   }
   if (password.length < MIN_PASSWORD_LENGTH) {
-    throw authError(422, 'weak_password', `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`);
+    throw weakPassword(`Password should be at least ${MIN_PASSWORD_LENGTH} characters.`);
   }
-  if (password.length > 1024) throw authError(422, 'weak_password', 'Password is too long.');
+  if (password.length > 1024) throw weakPassword('Password is too long.');
   return password;
 }
 
