@@ -91,6 +91,11 @@ declare
   v_clinic public.clinics;
 begin
   if tg_op = 'UPDATE' then
+    -- The volunteer's account was deleted: the visit stays, without them.
+    if new.volunteer_id is null and old.volunteer_id is not null
+       and not exists (select 1 from public.profiles where id = old.volunteer_id) then
+      return new;
+    end if;
     if new.id <> old.id or new.volunteer_id is distinct from old.volunteer_id then
       raise exception 'A visit''s id and volunteer cannot change' using errcode = '42501';
     end if;
