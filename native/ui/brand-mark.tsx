@@ -2,11 +2,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 
 import { useBrandFont } from './fonts';
-import { colors } from './theme';
+import { colors, useScheme } from './theme';
 
 const LOGO = require('../../assets/logo.png');
 
 export function BrandMark() {
+  useScheme();
   const fontFamily = useBrandFont('Poppins_700Bold');
   return (
     <View style={styles.column}>

@@ -34,8 +34,8 @@ describe('Glyph', () => {
     expect(outline).toBe(String.fromCodePoint(FONT_CODEPOINTS.package_2!));
   });
 
-  it('leaves the box empty for a name outside the table', () => {
-    render(<Glyph name={'trash.fill' as GlyphName} size={30} />);
+  it.each(['trash.fill', 'constructor', 'toString'])('leaves the box empty for "%s", a name outside the table', (name) => {
+    render(<Glyph name={name as GlyphName} size={30} />);
     expect(drawnText()).toBeNull();
     expect(screen.toJSON()).toMatchObject({ props: { style: expect.arrayContaining([{ width: 30, height: 30 }]) } });
   });

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ICON_FONT_FAMILY, useIconFontReady } from './icon-font';
-import { colors } from './theme';
+import { colors, useScheme } from './theme';
 
 // Code points of the Material Symbols font for the icons the app draws.
 export const MATERIAL_CODEPOINT = {
@@ -94,8 +94,10 @@ export type GlyphProps = {
 };
 
 export function Glyph({ name, size = 22, tint }: GlyphProps) {
+  useScheme();
   const fontReady = useIconFontReady();
-  const icon = Object.hasOwn(MATERIAL_SYMBOL, name) ? MATERIAL_SYMBOL[name] : undefined;
+  // Own keys only: a name such as "constructor" must not reach the code point lookup.
+  const icon = Object.prototype.hasOwnProperty.call(MATERIAL_SYMBOL, name) ? MATERIAL_SYMBOL[name] : undefined;
   return (
     <View
       style={[styles.box, { width: size, height: size }]}
@@ -106,7 +108,13 @@ export function Glyph({ name, size = 22, tint }: GlyphProps) {
       {icon && fontReady ? (
         <Text
           allowFontScaling={false}
-          style={{ fontFamily: ICON_FONT_FAMILY, fontSize: size, lineHeight: size, color: tint ?? colors.secondaryLabel }}
+          style={{
+            fontFamily: ICON_FONT_FAMILY,
+            fontSize: size,
+            lineHeight: size,
+            includeFontPadding: false,
+            color: tint ?? colors.secondaryLabel,
+          }}
         >
           {String.fromCodePoint(MATERIAL_CODEPOINT[icon])}
         </Text>

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { PairsInput } from './pairs-input';
 
-function renderStepper(props: { value: number | null; min?: number; max?: number; editable?: boolean }) {
+function renderStepper(props: { value: number | null | undefined; min?: number; max?: number; editable?: boolean }) {
   const onChange = jest.fn();
   render(<PairsInput max={100000} placeholder="0" onChange={onChange} {...props} />);
   return onChange;
@@ -69,13 +69,23 @@ describe('PairsInput buttons', () => {
     }
   });
 
-  it('takes no typing and no presses when not editable', () => {
+  it('takes no typing and no presses when not editable, without dimming signs that are within bounds', () => {
     const onChange = renderStepper({ value: 5, editable: false });
     fireEvent.changeText(field(), '9');
     fireEvent.press(fewer());
     fireEvent.press(more());
-    expect(fewer()).toBeDisabled();
-    expect(more()).toBeDisabled();
+    for (const button of [fewer(), more()]) {
+      expect(button).toBeDisabled();
+      expect(button).toHaveStyle({ opacity: 1 });
+    }
     expect(onChange).not.toHaveBeenCalled();
+  });
+
+  it('treats an undefined value as empty', () => {
+    const onChange = renderStepper({ value: undefined });
+    expect(field()).toHaveDisplayValue('');
+    expect(fewer()).toBeDisabled();
+    fireEvent.press(more());
+    expect(onChange).toHaveBeenCalledWith(1);
   });
 });

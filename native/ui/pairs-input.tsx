@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { colors, useScheme } from './theme';
 
 export type PairsInputProps = {
-  value: number | null;
+  value: number | null | undefined;
   onChange: (value: number | null) => void;
   min?: number;
   max: number;
@@ -24,19 +24,21 @@ export function readTypedPairs(text: string, max: number): number | null {
 
 export function PairsInput({ value, onChange, min = 0, max, placeholder, editable = true }: PairsInputProps) {
   useScheme();
-  const fewerOff = !editable || value === null || value <= min;
-  const moreOff = !editable || (value ?? 0) >= max;
+  // The signs dim at their bounds; when the field is read-only they are off but not dimmed.
+  const fewerAtBound = value == null || value <= min;
+  const moreAtBound = (value ?? 0) >= max;
 
   return (
     <View style={[styles.strip, { borderColor: colors.separator }]}>
       <StepButton
         sign="-"
         label="One fewer pair"
-        off={fewerOff}
-        onPress={() => value !== null && onChange(Math.max(min, value - 1))}
+        off={!editable || fewerAtBound}
+        dimmed={fewerAtBound}
+        onPress={() => value != null && onChange(Math.max(min, value - 1))}
       />
       <TextInput
-        value={value === null ? '' : String(value)}
+        value={value == null ? '' : String(value)}
         onChangeText={(text) => onChange(readTypedPairs(text, max))}
         placeholder={placeholder}
         placeholderTextColor={colors.secondaryLabel}
@@ -47,14 +49,17 @@ export function PairsInput({ value, onChange, min = 0, max, placeholder, editabl
       <StepButton
         sign="+"
         label="One more pair"
-        off={moreOff}
+        off={!editable || moreAtBound}
+        dimmed={moreAtBound}
         onPress={() => onChange(Math.min(max, (value ?? min) + 1))}
       />
     </View>
   );
 }
 
-function StepButton({ sign, label, off, onPress }: { sign: string; label: string; off: boolean; onPress: () => void }) {
+type StepButtonProps = { sign: string; label: string; off: boolean; dimmed: boolean; onPress: () => void };
+
+function StepButton({ sign, label, off, dimmed, onPress }: StepButtonProps) {
   return (
     <Pressable
       onPress={onPress}
@@ -62,7 +67,7 @@ function StepButton({ sign, label, off, onPress }: { sign: string; label: string
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: off }}
-      style={[styles.step, { opacity: off ? 0.3 : 1 }]}
+      style={[styles.step, { opacity: dimmed ? 0.3 : 1 }]}
     >
       <Text style={[styles.sign, { color: colors.secondaryLabel }]}>{sign}</Text>
     </Pressable>
