@@ -1,0 +1,113 @@
+import { DEV_JWT_SECRET } from './config';
+import { signJwt } from './jwt';
+import { REST_FIXTURE } from './rest/fixture';
+import { nodeFetch, startTestBackend, type TestBackend } from '../test/harness';
+
+let backend: TestBackend;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  await backend.sql(REST_FIXTURE);
+  await backend.sql(`insert into t_people (name, score) values ('Ada', 1), ('Bo', 2)`);
+});
+
+afterAll(async () => {
+  await backend.stop();
+});
+
+type Sent = { status: number; body: unknown };
+
+async function rest(path: string, init: RequestInit & { token?: string } = {}): Promise<Sent> {
+  const response = await nodeFetch(`${backend.url}/rest/v1/${path}`, {
+    ...init,
+    headers: { apikey: backend.anonKey, authorization: `Bearer ${init.token ?? backend.serviceKey}`, 'content-type': 'application/json', ...(init.headers as Record<string, string>) },
+  });
+  const text = await response.text();
+  let body: unknown = text;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    // not JSON: checked by the caller
+  }
+  return { status: response.status, body };
+}
+
+async function tableIntact() {
+  expect(await backend.sql('select name from t_people order by name')).toEqual([{ name: 'Ada' }, { name: 'Bo' }]);
+}
+
+describe('hostile input is refused and changes nothing', () => {
+  it.each([
+    ['SQL in a filter value', `t_people?select=name&name=eq.${encodeURIComponent("Ada'; drop table t_people; --")}`, 200, undefined],
+    ['SQL in an in-list', `t_people?select=name&name=in.(${encodeURIComponent(`"x\\"); delete from t_people; --"`)})`, 200, undefined],
+    ['SQL in a JSON path key', `t_people?select=name&${encodeURIComponent("data->>x' or 1=1; --")}=eq.1`, 400, 'PGRST100'],
+    ['SQL in a selected name', `t_people?select=${encodeURIComponent('name;drop table t_people')}`, 400, 'PGRST100'],
+    ['a quoted name that closes its quote', `t_people?select=${encodeURIComponent('"name"" from t_people; --"')}`, 400, 'PGRST100'],
+    ['SQL in the order', `t_people?select=name&order=${encodeURIComponent('name;delete from t_people')}`, 400, 'PGRST100'],
+    ['an unbalanced select list', `t_people?select=${encodeURIComponent('name,t_clubs(name')}`, 400, 'PGRST100'],
+    ['a cast outside the known types', `t_people?select=${encodeURIComponent('name::text);drop table t_people;--')}`, 400, 'PGRST100'],
+    ['an unknown operator', 't_people?name=drop.x', 400, 'PGRST100'],
+    ['an is with a free value', `t_people?score=is.${encodeURIComponent('null; delete from t_people')}`, 400, 'PGRST100'],
+    ['a negative limit', 't_people?limit=-1', 400, 'PGRST100'],
+    ['a table outside the exposed schema', 'users', 404, 'PGRST205'],
+    ['a path that climbs out', '..%2Fauth%2Fusers', 404, 'PGRST205'],
+  ])('%s', async (_label, path, status, code) => {
+    const sent = await rest(path);
+    expect(sent.status).toBe(status);
+    if (code) expect(sent.body).toMatchObject({ code, message: expect.any(String) });
+    else expect(sent.body).toEqual([]);
+    await tableIntact();
+  });
+
+  it.each([
+    ['a body that is not JSON', 'POST', 't_people', '{"name": "x"', 400, 'PGRST102'],
+    ['a key that is no column', 'POST', 't_people', JSON.stringify({ name: 'x', 'name") values (1); --': 1 }), 400, 'PGRST204'],
+    ['an update of an unknown column', 'PATCH', 't_people?name=eq.Ada', JSON.stringify({ salary: 1 }), 400, 'PGRST204'],
+    ['rpc arguments that are a list', 'POST', 'rpc/t_add', '[1, 2]', 400, 'PGRST102'],
+  ])('%s', async (_label, method, path, body, status, code) => {
+    const sent = await rest(path, { method, body });
+    expect(sent.status).toBe(status);
+    expect(sent.body).toMatchObject({ code });
+    await tableIntact();
+  });
+
+  it('refuses an oversized body before reading it', async () => {
+    const huge = JSON.stringify({ name: 'x'.repeat(13 * 1024 * 1024) });
+    const sent = await rest('t_people', { method: 'POST', body: huge });
+    expect(sent.status).toBe(413);
+    await tableIntact();
+  });
+
+  it.each([
+    ['signed under another secret', signJwt('not-the-secret', { role: 'service_role' }), 'PGRST301'],
+    ['expired', signJwt(DEV_JWT_SECRET, { role: 'service_role', exp: Math.floor(Date.now() / 1000) - 10 }), 'PGRST303'],
+    ['naming a database role of its own', signJwt(DEV_JWT_SECRET, { role: 'postgres' }), 'PGRST301'],
+    ['not a token at all', 'garbage', 'PGRST301'],
+  ])('refuses a token %s', async (_label, token, code) => {
+    const sent = await rest('t_people', { method: 'DELETE', token });
+    expect(sent.status).toBe(401);
+    expect(sent.body).toMatchObject({ code });
+    await tableIntact();
+  });
+
+  it('answers a failure inside the server without its stack', async () => {
+    const sent = await rest('rpc/t_add', { method: 'POST', body: JSON.stringify({ p_a: 'not a number' }) });
+    expect(sent.status).toBe(400);
+    expect(JSON.stringify(sent.body)).not.toMatch(/\.ts:\d+|at \w+ \(/);
+  });
+});
+
+describe('the other services refuse bad input in their own shapes', () => {
+  it.each([
+    ['auth with a body that is not JSON', '/auth/v1/token?grant_type=password', '{', 400, { code: 'bad_json' }],
+    ['auth with an unknown grant', '/auth/v1/token?grant_type=magic', '{}', 400, { code: 'unsupported_grant_type' }],
+    ['a beacon that is not JSON', '/api/boot-beacon', 'stage=x', 400, { ok: false, reason: 'invalid body' }],
+    ['a beacon that is a list', '/api/boot-beacon', '[1]', 400, { ok: false, reason: 'invalid body' }],
+    ['a beacon too large', '/api/boot-beacon', JSON.stringify({ note: 'x'.repeat(20_000) }), 413, { ok: false, reason: 'payload too large' }],
+    ['storage signing without a token', '/storage/v1/object/sign/b/a.txt', '{"expiresIn": 60}', 400, { statusCode: '400', error: 'InvalidJWT' }],
+  ])('%s', async (_label, path, body, status, shape) => {
+    const response = await nodeFetch(`${backend.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json', apikey: path.startsWith('/storage') ? '' : backend.anonKey }, body });
+    expect(response.status).toBe(status);
+    expect(await response.json()).toMatchObject(shape);
+  });
+});
