@@ -49,3 +49,11 @@ jest.mock('expo-secure-store', () => {
     },
   };
 });
+// expo's runtime swaps global fetch for its native module, which does nothing under jest. Its installer
+// keeps Node's own fetch as a backup (spelled `originalfetch` in this expo release); put that back so
+// the backend client and other HTTP calls reach the local test backend.
+{
+  const nodeFetch = globalThis.originalFetch ?? globalThis.originalfetch;
+  if (typeof nodeFetch !== 'function') throw new Error("jest setup: Node's fetch was not found behind expo's");
+  Object.defineProperty(globalThis, 'fetch', { value: nodeFetch, writable: true, configurable: true, enumerable: true });
+}

@@ -45,11 +45,11 @@ function Probe() {
   );
 }
 
-// Lets fake timers run while real network I/O (a refused connection) completes.
+// Lets fake timers run (the client retries a failed read after 1, 2 and 4 s) while real network I/O completes.
 async function settleUntil(done: () => boolean) {
   for (let i = 0; i < 200 && !done(); i++) {
     await act(async () => {
-      await jest.advanceTimersByTimeAsync(10);
+      await jest.advanceTimersByTimeAsync(100);
       await new Promise((resolve) => setImmediate(resolve));
     });
   }

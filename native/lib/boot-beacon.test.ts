@@ -1,0 +1,224 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+type BeaconModule = typeof import('@/lib/boot-beacon');
+type EntryModule = typeof import('@/lib/entry-start');
+
+let mockHost = 'http://127.0.0.1:9';
+jest.mock('@/lib/settings', () => ({
+  get ORG_WEB_HOST() {
+    return mockHost;
+  },
+}));
+
+// Stands in for the organisation's web service: records every report it is sent.
+let server: Server;
+let received: { path: string; contentType: string; body: Record<string, unknown> }[] = [];
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let raw = '';
+    req.on('data', (chunk) => (raw += chunk));
+    req.on('end', () => {
+      received.push({ path: req.url ?? '', contentType: req.headers['content-type'] ?? '', body: JSON.parse(raw) });
+      res.writeHead(500).end('the reply is never read');
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  mockHost = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+beforeEach(async () => {
+  received = [];
+  await AsyncStorage.clear();
+});
+
+async function reportsArrived(count: number) {
+  for (let i = 0; i < 200 && received.length < count; i++) await new Promise((r) => setTimeout(r, 10));
+  await new Promise((r) => setTimeout(r, 30));
+  return [...received].sort((a, b) => Number(a.body.seq) - Number(b.body.seq)).map((r) => r.body);
+}
+
+function freshBeacon(): BeaconModule {
+  let mod: BeaconModule | undefined;
+  jest.isolateModules(() => {
+    mod = jest.requireActual<BeaconModule>('@/lib/boot-beacon');
+  });
+  return mod!;
+}
+
+describe('beacon and beaconOnce', () => {
+  it('posts JSON records in calling order under one stored install id', async () => {
+    const { beacon, beaconOnce } = freshBeacon();
+    beacon('layout-module-eval');
+    beaconOnce('root-render');
+    beacon('shroud:session');
+    const reports = await reportsArrived(3);
+
+    expect(received.every((r) => r.path === '/api/boot-beacon' && r.contentType === 'application/json')).toBe(true);
+    expect(reports.map((r) => [r.seq, r.stage])).toEqual([
+      [0, 'layout-module-eval'],
+      [1, 'root-render'],
+      [2, 'shroud:session'],
+    ]);
+    const stored = await AsyncStorage.getItem('boot-beacon-install-id');
+    expect(stored).toMatch(/^[0-9a-z]+-[0-9a-z]{1,8}$/);
+    for (const report of reports) {
+      expect(Object.keys(report)).toEqual(['installId', 'stage', 'seq', 'build', 'platform', 'os']);
+      expect(report).toMatchObject({ installId: stored, platform: 'android' });
+      expect(typeof report.os).toBe('string');
+    }
+  });
+
+  it('keeps the install id of an earlier launch', async () => {
+    await AsyncStorage.setItem('boot-beacon-install-id', 'kept-id');
+    freshBeacon().beacon('layout-module-eval');
+    const [report] = await reportsArrived(1);
+    expect(report!.installId).toBe('kept-id');
+  });
+
+  it('sends a beaconOnce stage once without moving the counter; beacon of that stage still goes', async () => {
+    const { beacon, beaconOnce } = freshBeacon();
+    beaconOnce('tabs-mount');
+    beaconOnce('tabs-mount');
+    beacon('tabs-mount');
+    beaconOnce('session-resolved:signed-out');
+    beaconOnce('session-resolved:active');
+    beaconOnce('session-resolved:signed-out');
+    const reports = await reportsArrived(4);
+    expect(reports.map((r) => [r.seq, r.stage])).toEqual([
+      [0, 'tabs-mount'],
+      [1, 'tabs-mount'],
+      [2, 'session-resolved:signed-out'],
+      [3, 'session-resolved:active'],
+    ]);
+  });
+
+  it.each([
+    ['a 1000-character note as its first 600', 'x'.repeat(400) + 'y'.repeat(600), 'x'.repeat(400) + 'y'.repeat(200)],
+    ['an empty note by leaving the field out', '', undefined],
+    ['a missing note by leaving the field out', undefined, undefined],
+  ])('sends %s', async (_label, note, expected) => {
+    freshBeacon().beacon('fonts-error', note);
+    const [report] = await reportsArrived(1);
+    expect(report!.note).toBe(expected);
+    expect('note' in report!).toBe(expected !== undefined);
+  });
+
+  it('still reports, under a fresh id each process, when storage fails', async () => {
+    const read = jest.spyOn(AsyncStorage, 'getItem').mockRejectedValue(new Error('disk'));
+    const write = jest.spyOn(AsyncStorage, 'setItem').mockRejectedValue(new Error('disk'));
+    try {
+      freshBeacon().beacon('one');
+      const [first] = await reportsArrived(1);
+      received = [];
+      freshBeacon().beacon('two');
+      const [second] = await reportsArrived(1);
+      expect(first!.installId).toMatch(/^[0-9a-z]+-[0-9a-z]+$/);
+      expect(second!.installId).not.toBe(first!.installId);
+    } finally {
+      read.mockRestore();
+      write.mockRestore();
+    }
+  });
+
+  it('returns before anything is sent and swallows an unreachable service', async () => {
+    const saved = mockHost;
+    mockHost = 'http://127.0.0.1:9';
+    try {
+      const { beacon } = freshBeacon();
+      expect(beacon('layout-module-eval')).toBeUndefined();
+      await new Promise((r) => setTimeout(r, 200));
+    } finally {
+      mockHost = saved;
+    }
+    expect(received).toEqual([]);
+  });
+});
+
+describe('startApp', () => {
+  function freshEntry(): EntryModule {
+    let mod: EntryModule | undefined;
+    jest.isolateModules(() => {
+      mod = jest.requireActual<EntryModule>('@/lib/entry-start');
+    });
+    return mod!;
+  }
+
+  const scope = globalThis as { ErrorUtils?: unknown };
+  let savedErrorUtils: unknown;
+  beforeEach(() => {
+    savedErrorUtils = scope.ErrorUtils;
+  });
+  afterEach(() => {
+    scope.ErrorUtils = savedErrorUtils;
+  });
+
+  it('reports the start under its own launch id and counter, then wraps the error handler', async () => {
+    let handler: ((error: unknown, isFatal?: boolean) => void) | undefined;
+    const previous = jest.fn();
+    scope.ErrorUtils = { getGlobalHandler: () => previous, setGlobalHandler: (h: typeof handler) => (handler = h) };
+
+    let loaded = false;
+    freshEntry().startApp(() => {
+      loaded = true;
+    });
+    expect(loaded).toBe(true);
+
+    const oneWord = { message: 'Boom' };
+    handler!(oneWord, false);
+    const fatal = new Error('Render failed');
+    handler!(fatal, true);
+    expect(previous.mock.calls).toEqual([
+      [oneWord, false],
+      [fatal, true],
+    ]);
+
+    const reports = await reportsArrived(4);
+    expect(reports.map((r) => r.stage)).toEqual(['js-entry', 'entry-required', 'nonfatal-error', 'fatal-error']);
+    expect(reports.map((r) => r.seq)).toEqual([0, 1, 2, 3]);
+    for (const report of reports) {
+      expect(report.installId).toMatch(/^entry-[0-9a-z]+-[0-9a-z]{1,6}$/);
+      expect(report).toMatchObject({ installId: reports[0]!.installId, build: 'entry', platform: 'entry' });
+      expect('os' in report).toBe(false);
+    }
+    expect(reports[2]!.note).toBe('Boom\n');
+    expect(reports[3]!.note).toBe(`Render failed\n${fatal.stack!.slice(0, 450)}`);
+    expect('note' in reports[0]!).toBe(false);
+  });
+
+  it('reports a failed router load and fails the start with the same value', async () => {
+    scope.ErrorUtils = undefined;
+    const thrown = 'router missing';
+    expect(() =>
+      freshEntry().startApp(() => {
+        throw thrown;
+      }),
+    ).toThrow(thrown);
+    const reports = await reportsArrived(2);
+    expect(reports.map((r) => [r.stage, r.note])).toEqual([
+      ['js-entry', undefined],
+      ['entry-throw', 'router missing\n'],
+    ]);
+  });
+
+  it('starts the same way when the service is unreachable or wrapping the handler fails', () => {
+    const saved = mockHost;
+    mockHost = 'http://127.0.0.1:9';
+    scope.ErrorUtils = {
+      getGlobalHandler: () => {
+        throw new Error('not readable');
+      },
+      setGlobalHandler: () => {},
+    };
+    try {
+      let loaded = false;
+      freshEntry().startApp(() => {
+        loaded = true;
+      });
+      expect(loaded).toBe(true);
+    } finally {
+      mockHost = saved;
+    }
+  });
+});
