@@ -1,0 +1,197 @@
+import { randomUUID } from 'node:crypto';
+
+import { startTestBackend, type TestBackend } from '../test/harness';
+import { addClinic, logCollection, makeOrganisation, notificationsOf, type Organisation } from './organisation';
+
+let backend: TestBackend;
+let org: Organisation;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  org = await makeOrganisation(backend);
+});
+afterAll(() => backend?.stop());
+
+const proposal = (fields: Record<string, unknown>) => ({
+  name: 'Proposed Optical', address: '10 Test Rd', phone: '604-555-0199', email: null, lat: 49.27, lng: -123.13,
+  notes: null, box_placed: true, partner_org: null, ...fields,
+});
+
+describe('clinic proposals', () => {
+  it('wait as pending for review, and the reviewers hear of them', async () => {
+    const { data, error } = await org.volunteer.client.from('clinics')
+      .insert(proposal({ accepts_pickup: true, status: 'pending', proposed_by: org.volunteer.id })).select().single();
+    expect(error).toBeNull();
+    for (const reviewer of [org.director, org.coordinator, org.leader]) {
+      const told = (await notificationsOf(backend, reviewer.id, 'pending_clinic_review')).filter((n) => n.payload.clinic_id === data!.id);
+      expect(told.map((n) => n.payload)).toEqual([{ clinic_id: data!.id, clinic_name: 'Proposed Optical' }]);
+    }
+    const seenBy = async (member: Organisation['volunteer']) =>
+      ((await member.client.from('clinics').select('id').eq('id', data!.id)).data ?? []).length;
+    expect([await seenBy(org.volunteer), await seenBy(org.coordinator), await seenBy(org.loner)]).toEqual([1, 1, 0]);
+  });
+
+  it.each([
+    ['a proposal that accepts pickups cannot go straight on the map', { accepts_pickup: true, status: 'active' }, '42501'],
+    ['a proposal in someone else\'s name is refused', { accepts_pickup: true, status: 'pending', proposedByClubmate: true }, '42501'],
+    ['a clinic that declines pickups goes on the map at once', { accepts_pickup: false, box_placed: null, status: 'active' }, null],
+  ])('%s', async (_, fields, code) => {
+    const { proposedByClubmate, ...columns } = fields as Record<string, unknown>;
+    const { error } = await org.volunteer.client.from('clinics')
+      .insert(proposal({ ...columns, proposed_by: proposedByClubmate ? org.clubmate.id : org.volunteer.id })).select('id');
+    expect(error?.code ?? null).toBe(code);
+  });
+
+  it('are approved or rejected by managers only, and the proposer is told', async () => {
+    const approveMe = await addClinic(backend, 'Approve Me', { status: 'pending', proposed_by: org.volunteer.id });
+    const rejectMe = await addClinic(backend, 'Reject Me', { status: 'pending', proposed_by: org.volunteer.id });
+    const approve = (member: Organisation['volunteer']) => member.client.from('clinics')
+      .update({ status: 'active', approved_by: member.id, approved_at: new Date().toISOString() })
+      .eq('id', approveMe).eq('status', 'pending').select('id');
+    expect((await approve(org.volunteer)).data).toEqual([]);
+    expect((await approve(org.leader)).data).toEqual([{ id: approveMe }]);
+    expect((await approve(org.director)).data).toEqual([]);
+    const reject = await org.coordinator.client.from('clinics').update({ status: 'inactive' }).eq('id', rejectMe).select('id');
+    expect(reject.data).toEqual([{ id: rejectMe }]);
+    const told = await notificationsOf(backend, org.volunteer.id);
+    expect(told.filter((n) => n.type.startsWith('clinic_proposal')).map((n) => [n.type, n.payload])).toEqual([
+      ['clinic_proposal_approved', { clinic_id: approveMe, clinic_name: 'Approve Me' }],
+      ['clinic_proposal_rejected', { clinic_id: rejectMe, clinic_name: 'Reject Me' }],
+    ]);
+  });
+
+  it('lets a manager mark a clinic ready, and nobody set its last visit time', async () => {
+    const clinic = await addClinic(backend, 'Ready Soon');
+    const byVolunteer = await org.volunteer.client.from('clinics')
+      .update({ ready_for_collection_at: new Date().toISOString(), ready_marked_by: org.volunteer.id }).eq('id', clinic).select('id');
+    expect(byVolunteer.data).toEqual([]);
+    const byManager = await org.coordinator.client.from('clinics')
+      .update({ ready_for_collection_at: new Date().toISOString(), ready_marked_by: org.coordinator.id, last_interaction_at: '2020-01-01T00:00:00Z' })
+      .eq('id', clinic).select('ready_marked_by, last_interaction_at');
+    expect(byManager.data).toEqual([{ ready_marked_by: org.coordinator.id, last_interaction_at: null }]);
+  });
+});
+
+describe('clinic summaries', () => {
+  it('answer the last collector, the activity by volunteer and the visit history of a clinic', async () => {
+    const clinic = await addClinic(backend, 'Busy Clinic');
+    await logCollection(org.volunteer.client, org.volunteer.id, clinic, 5);
+    await logCollection(org.clubmate.client, org.clubmate.id, clinic, 2);
+    await logCollection(org.clubmate.client, org.clubmate.id, clinic, 3);
+    const caller = org.loner.client;
+    const last = await caller.rpc('get_last_clinic_collector', { p_clinic_id: clinic });
+    expect(last.data).toEqual([{
+      volunteer_name: 'Cam Clubmate', collector_type: 'volunteer', interaction_time: expect.any(String), club_name: 'Test Club',
+    }]);
+    const summary = await caller.rpc('clinic_activity_summary', { p_clinic_id: clinic });
+    expect(summary.data).toEqual([
+      { volunteer_id: org.clubmate.id, volunteer_name: 'Cam Clubmate', visits: 2, pairs_collected: 5, last_visit: expect.any(String) },
+      { volunteer_id: org.volunteer.id, volunteer_name: 'Val Volunteer', visits: 1, pairs_collected: 5, last_visit: expect.any(String) },
+    ]);
+    const history = await caller.rpc('clinic_visit_history', { p_clinic_id: clinic, p_limit: 2 });
+    expect((history.data as { pairs_collected: number }[]).map((row) => row.pairs_collected)).toEqual([3, 2]);
+    const pending = await addClinic(backend, 'Hidden Pending', { status: 'pending', proposed_by: org.volunteer.id });
+    expect((await caller.rpc('clinic_visit_history', { p_clinic_id: pending, p_limit: 50 })).data).toEqual([]);
+  });
+});
+
+describe('map pins', () => {
+  let unit: string;
+  beforeAll(async () => {
+    const [row] = await backend.sql<{ id: string }>(
+      `insert into public.map_pins (kind, label, lat, lng, owner_name, owner_contact)
+       values ('storage_center', 'Corner Unit', 49.2, -123.1, 'Corner Store', '604-555-0123') returning id`,
+    );
+    unit = row!.id;
+    await backend.sql(
+      `insert into public.map_pins (kind, label, lat, lng, profile_id) values ('volunteer_home', 'Val Volunteer', 49.25, -123.1, $1)`,
+      [org.volunteer.id],
+    );
+  });
+
+  it.each([
+    ['a volunteer sees storage units only', () => org.loner, ['storage_center']],
+    ['a volunteer sees their own home too', () => org.volunteer, ['storage_center', 'volunteer_home']],
+    ['a manager sees every pin', () => org.leader, ['storage_center', 'volunteer_home']],
+  ])('%s', async (_, reader, kinds) => {
+    const { data } = await reader().client.from('map_pins').select('kind').order('kind');
+    expect([...new Set((data ?? []).map((row) => row.kind))]).toEqual(kinds);
+  });
+
+  it('lets only managers add storage units, as themselves', async () => {
+    const unitRow = { kind: 'storage_center', label: 'New Unit', keeper_profile_id: null, lat: 49.3, lng: -123.2, address: null,
+      owner_name: null, notes: null };
+    const byVolunteer = await org.volunteer.client.from('map_pins').insert({ ...unitRow, created_by: org.volunteer.id }).select().single();
+    expect(byVolunteer.error?.code).toBe('42501');
+    const byManager = await org.coordinator.client.from('map_pins').insert({ ...unitRow, created_by: org.coordinator.id }).select().single();
+    expect(byManager.data).toMatchObject({ label: 'New Unit', created_by: org.coordinator.id });
+    const keeper = await org.volunteer.client.from('map_pins').update({ keeper_profile_id: org.volunteer.id })
+      .eq('id', unit).eq('kind', 'storage_center').select();
+    expect(keeper.data).toEqual([]);
+  });
+});
+
+describe('photo buckets', () => {
+  const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xd9]);
+  let visitId: string;
+  let path: string;
+
+  beforeAll(async () => {
+    visitId = randomUUID();
+    path = `${visitId}/photo.jpg`;
+    const { error } = await org.volunteer.client.from('interactions').insert({
+      id: visitId, clinic_id: org.clinicId, volunteer_id: org.volunteer.id, interaction_time: new Date().toISOString(),
+      visit_type: 'dry_visit', pairs_collected: null, box_status_after: 'active', photo_url: path,
+    });
+    expect(error).toBeNull();
+  });
+
+  it('sign no URL for a photo that was never uploaded', async () => {
+    const { data, error } = await org.volunteer.client.storage.from('interaction-photos').createSignedUrl(path, 60);
+    expect(data).toBeNull();
+    expect(error).not.toBeNull();
+  });
+
+  it.each([
+    ['someone else\'s visit', () => org.clubmate, () => path],
+    ['a path that is not a visit photo', () => org.volunteer, () => `${visitId}/other.jpg`],
+    ['a visit that does not exist', () => org.volunteer, () => `${randomUUID()}/photo.jpg`],
+  ])('refuse an upload under %s', async (_, uploader, target) => {
+    const { error } = await uploader().client.storage.from('interaction-photos')
+      .upload(target(), jpeg, { contentType: 'image/jpeg', upsert: true });
+    expect(error).not.toBeNull();
+  });
+
+  it('take the volunteer\'s own photo, overwritten on retry, readable by those who may read the visit', async () => {
+    for (let attempt = 0; attempt < 2; attempt += 1) {
+      const { error } = await org.volunteer.client.storage.from('interaction-photos')
+        .upload(path, jpeg, { contentType: 'image/jpeg', upsert: true });
+      expect(error).toBeNull();
+    }
+    const signedBy = async (member: Organisation['volunteer']) =>
+      (await member.client.storage.from('interaction-photos').createSignedUrl(path, 60)).data?.signedUrl ?? null;
+    expect(await signedBy(org.volunteer)).toEqual(expect.any(String));
+    expect(await signedBy(org.coordinator)).toEqual(expect.any(String));
+    expect(await signedBy(org.clubmate)).toBeNull();
+    expect(await signedBy(org.loner)).toBeNull();
+  });
+
+  it('keep drop-off photos to the drop-off\'s volunteer and those who may read it', async () => {
+    const [unit] = await backend.sql<{ id: string }>(
+      `insert into public.map_pins (kind, label, lat, lng, keeper_profile_id) values ('storage_center', 'Keeper Unit', 49.2, -123.1, $1)
+       returning id`, [org.loner.id],
+    );
+    await backend.sql(`insert into public.volunteer_holdings (volunteer_id, pairs_holding) values ($1, 5)
+                       on conflict (volunteer_id) do update set pairs_holding = 5`, [org.clubmate.id]);
+    const dropoffId = randomUUID();
+    const dropPath = `${dropoffId}/photo.jpg`;
+    expect((await org.clubmate.client.from('storage_dropoffs').insert({
+      id: dropoffId, volunteer_id: org.clubmate.id, map_pin_id: unit!.id, pairs: 1, photo_url: dropPath,
+    })).error).toBeNull();
+    const bucket = (member: Organisation['volunteer']) => member.client.storage.from('dropoff-photos');
+    expect((await bucket(org.volunteer).upload(dropPath, jpeg, { contentType: 'image/jpeg', upsert: true })).error).not.toBeNull();
+    expect((await bucket(org.clubmate).upload(dropPath, jpeg, { contentType: 'image/jpeg', upsert: true })).error).toBeNull();
+    expect((await bucket(org.loner).createSignedUrl(dropPath, 60)).data?.signedUrl).toEqual(expect.any(String));
+    expect((await bucket(org.volunteer).createSignedUrl(dropPath, 60)).data).toBeNull();
+  });
+});
