@@ -2,6 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { startTestBackend, type TestBackend } from '../../backend/test/harness';
+
 type BeaconModule = typeof import('@/lib/boot-beacon');
 type EntryModule = typeof import('@/lib/entry-start');
 
@@ -137,13 +139,7 @@ describe('beacon and beaconOnce', () => {
 });
 
 describe('startApp', () => {
-  function freshEntry(): EntryModule {
-    let mod: EntryModule | undefined;
-    jest.isolateModules(() => {
-      mod = jest.requireActual<EntryModule>('@/lib/entry-start');
-    });
-    return mod!;
-  }
+  const freshEntry = () => freshEntryModule();
 
   const scope = globalThis as { ErrorUtils?: unknown };
   let savedErrorUtils: unknown;
@@ -222,3 +218,56 @@ describe('startApp', () => {
     }
   });
 });
+
+describe('against the local backend', () => {
+  let backend: TestBackend;
+  let saved: string;
+  beforeAll(async () => {
+    backend = await startTestBackend();
+    saved = mockHost;
+    mockHost = backend.url;
+  }, 60_000);
+  afterAll(async () => {
+    mockHost = saved;
+    await backend?.stop();
+  });
+
+  it("puts the entry's and the app's reports in the beacon log, each ordered by its own counter", async () => {
+    freshEntryModule().startApp(() => {});
+    const { beacon, beaconOnce } = freshBeacon();
+    beacon('layout-module-eval');
+    beaconOnce('root-render');
+    beaconOnce('gate-mount');
+    beaconOnce('root-render');
+    beacon('error-boundary', 'Render failed\nat Gate');
+
+    let log: Awaited<ReturnType<TestBackend['beacons']>> = [];
+    for (let i = 0; i < 100 && log.length < 6; i++) {
+      await new Promise((r) => setTimeout(r, 20));
+      log = await backend.beacons();
+    }
+    const byInstall = new Map<string, [number, string][]>();
+    for (const { payload } of log) {
+      const list = byInstall.get(String(payload.installId)) ?? [];
+      list.push([Number(payload.seq), String(payload.stage)]);
+      byInstall.set(String(payload.installId), list);
+    }
+    const ordered = [...byInstall.entries()].map(([id, list]) => [id.startsWith('entry-'), list.sort((a, b) => a[0] - b[0])]);
+    expect(ordered).toEqual(
+      expect.arrayContaining([
+        [true, [[0, 'js-entry'], [1, 'entry-required']]],
+        [false, [[0, 'layout-module-eval'], [1, 'root-render'], [2, 'gate-mount'], [3, 'error-boundary']]],
+      ]),
+    );
+    expect(log).toHaveLength(6);
+    expect(log.find((r) => r.payload.stage === 'error-boundary')!.payload.note).toBe('Render failed\nat Gate');
+  });
+});
+
+function freshEntryModule(): EntryModule {
+  let mod: EntryModule | undefined;
+  jest.isolateModules(() => {
+    mod = jest.requireActual<EntryModule>('@/lib/entry-start');
+  });
+  return mod!;
+}

@@ -2,7 +2,10 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { nodeFetch, startTestBackend, type TestBackend } from '../../backend/test/harness';
+import { LargeSecureStore } from '@/lib/large-secure-store';
 import { SessionProvider, useSession } from '@/lib/session';
+import { createTimeoutFetch } from '@/lib/timeout-fetch';
 
 let mockClient: SupabaseClient;
 jest.mock('@/lib/supabase', () => ({
@@ -109,5 +112,64 @@ describe('SessionProvider without a backend answer', () => {
     );
     await act(() => jest.advanceTimersByTimeAsync(10));
     expect(shown()).toEqual({ user: null, profile: null, loading: false });
+  });
+});
+
+describe('SessionProvider against the local backend', () => {
+  let backend: TestBackend;
+  beforeAll(async () => {
+    backend = await startTestBackend();
+  }, 60_000);
+  afterAll(() => backend?.stop());
+
+  // Made the way the app makes its client: the encrypting store and the time-out fetch.
+  const appLikeClient = () =>
+    createClient(backend.url, backend.anonKey, {
+      auth: { storage: new LargeSecureStore(), persistSession: true, autoRefreshToken: false, detectSessionInUrl: false },
+      global: { fetch: createTimeoutFetch(nodeFetch) },
+    });
+
+  function renderProvider() {
+    return render(
+      <SessionProvider>
+        <Probe />
+      </SessionProvider>,
+    );
+  }
+
+  it('follows sign-in and sign-out, reading the profile on each', async () => {
+    const user = await backend.createUser({ name: 'Sia Signin' });
+    mockClient = appLikeClient();
+    renderProvider();
+    await screen.findByText(/"loading":false/);
+    expect(shown()).toEqual({ user: null, profile: null, loading: false });
+
+    await act(async () => {
+      await mockClient.auth.signInWithPassword({ email: user.email, password: user.password });
+    });
+    await screen.findByText(new RegExp(`"profile":"${user.id}"`));
+    expect(shown()).toEqual({ user: user.id, profile: user.id, loading: false });
+
+    await act(async () => {
+      await mockClient.auth.signOut();
+    });
+    await screen.findByText(/"user":null/);
+    expect(shown()).toEqual({ user: null, profile: null, loading: false });
+  });
+
+  it.each([
+    ['with its profile', false],
+    ['whose profile row is missing', true],
+  ])('resolves a stored session %s after a restart', async (_label, dropProfile) => {
+    const user = await backend.createUser({ name: 'Res Tart' });
+    const first = appLikeClient();
+    await first.auth.signInWithPassword({ email: user.email, password: user.password });
+    if (dropProfile) await backend.sql('delete from profiles where id = $1', [user.id]);
+
+    mockClient = appLikeClient();
+    renderProvider();
+    await screen.findByText(/"loading":false/);
+    await screen.findByText(new RegExp(`"user":"${user.id}"`));
+    expect(shown()).toEqual({ user: user.id, profile: dropProfile ? null : user.id, loading: false });
   });
 });
