@@ -216,6 +216,12 @@ describe('holdings for managers', () => {
     expect((data as { volunteer_id: string }[]).map((row) => row.volunteer_id).sort()).toEqual(expected().sort());
   });
 
+  it('gives a manager a holding row of 0 for a member who has collected nothing', async () => {
+    const newcomer = await backend.createUser({ club_id: org.clubId });
+    const { data } = await org.leader.client.from('volunteer_holdings').select('pairs_holding').eq('volunteer_id', newcomer.id);
+    expect(data).toEqual([{ pairs_holding: 0 }]);
+  });
+
   it('lets a volunteer read only their own volunteer_holdings row', async () => {
     const { data } = await org.volunteer.client.from('volunteer_holdings').select('volunteer_id');
     expect(data).toEqual([{ volunteer_id: org.volunteer.id }]);
@@ -244,7 +250,7 @@ describe('map_people_view', () => {
 
 describe('drop-offs', () => {
   it('refuses a drop-off at anything but a storage unit, and tells the keeper of one', async () => {
-    await setHolding(org.volunteer.id, 5);
+    await setHolding(org.volunteer.id, 2);
     const [home] = await backend.sql<{ id: string }>(
       `insert into public.map_pins (kind, label, lat, lng, profile_id) values ('volunteer_home', 'Home', 49.2, -123.1, $1)
        returning id`, [org.volunteer.id],
@@ -265,7 +271,7 @@ describe('drop-offs', () => {
       id: dropoffId, volunteer_id: org.volunteer.id, map_pin_id: unit, pairs: 2, note: 'Shelf', photo_url: path,
     });
     expect(repeat.error?.code).toBe('23505');
-    expect(await holdingOf(backend, org.volunteer.id)).toBe(3);
+    expect(await holdingOf(backend, org.volunteer.id)).toBe(0);
     const [told] = await notificationsOf(backend, org.leader.id, 'storage_dropoff');
     expect(told?.payload).toEqual({
       dropoff_id: dropoffId, map_pin_id: unit, pin_label: 'Unit', volunteer_id: org.volunteer.id,
