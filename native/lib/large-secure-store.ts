@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as SecureStore from 'expo-secure-store';
 
+import { cipherKeyStore } from '@/lib/cipher-key-store';
 import { decryptHex, encryptWithNewKey } from '@/lib/session-cipher';
 
 /**
@@ -10,12 +10,12 @@ import { decryptHex, encryptWithNewKey } from '@/lib/session-cipher';
 export class LargeSecureStore {
   async _encrypt(key: string, value: string): Promise<string> {
     const { keyHex, cipherHex } = encryptWithNewKey(value);
-    await SecureStore.setItemAsync(key, keyHex);
+    await cipherKeyStore.set(key, keyHex);
     return cipherHex;
   }
 
   async _decrypt(key: string, value: string): Promise<string | null> {
-    const keyHex = await SecureStore.getItemAsync(key);
+    const keyHex = await cipherKeyStore.get(key);
     if (!keyHex) return keyHex;
     return decryptHex(keyHex, value);
   }
@@ -28,7 +28,7 @@ export class LargeSecureStore {
 
   async removeItem(key: string): Promise<void> {
     await AsyncStorage.removeItem(key);
-    await SecureStore.deleteItemAsync(key);
+    await cipherKeyStore.remove(key);
   }
 
   async setItem(key: string, value: string): Promise<void> {
