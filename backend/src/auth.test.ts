@@ -1,4 +1,4 @@
-import { startTestBackend, type TestBackend } from '../test/harness';
+import { nodeFetch, startTestBackend, type TestBackend } from '../test/harness';
 
 let backend: TestBackend;
 
@@ -143,6 +143,37 @@ describe('password reset', () => {
     expect(mails).toHaveLength(1);
     expect(mails[0]).toMatchObject({ to: user.email, kind: 'recovery' });
     expect(mails[0]!.body).toContain('/auth/v1/verify?token=');
+  });
+
+  it('lets the mailed link open a session once, in which the password can be changed', async () => {
+    const user = await backend.createUser();
+    await backend.anonClient().auth.resetPasswordForEmail(user.email, { redirectTo: 'http://localhost:8081/reset' });
+    const mail = (await backend.outbox()).filter((m) => m.to === user.email).at(-1)!;
+    const link = /(http:\/\/\S+)/.exec(mail.body)![1]!;
+
+    const opened = await nodeFetch(link, { redirect: 'manual' });
+    expect(opened.status).toBe(303);
+    const target = new URL(opened.headers.get('location')!);
+    expect(target.origin + target.pathname).toBe('http://localhost:8081/reset');
+    const fragment = new URLSearchParams(target.hash.slice(1));
+    expect(fragment.get('type')).toBe('recovery');
+
+    const client = backend.anonClient();
+    await client.auth.setSession({ access_token: fragment.get('access_token')!, refresh_token: fragment.get('refresh_token')! });
+    expect((await client.auth.updateUser({ password: 'brand-new-password' })).error).toBeNull();
+    expect((await backend.anonClient().auth.signInWithPassword({ email: user.email, password: 'brand-new-password' })).error).toBeNull();
+
+    const again = new URL((await nodeFetch(link, { redirect: 'manual' })).headers.get('location')!);
+    expect(new URLSearchParams(again.hash.slice(1)).get('error_code')).toBe('otp_expired');
+  });
+
+  it('sends no tokens to a redirect target off this machine', async () => {
+    const user = await backend.createUser();
+    await backend.anonClient().auth.resetPasswordForEmail(user.email, { redirectTo: 'https://attacker.example/steal' });
+    const mail = (await backend.outbox()).filter((m) => m.to === user.email).at(-1)!;
+    const opened = await nodeFetch(/(http:\/\/\S+)/.exec(mail.body)![1]!, { redirect: 'manual' });
+    expect(opened.status).toBe(200);
+    expect(opened.headers.get('location')).toBeNull();
   });
 });
 

@@ -335,6 +335,57 @@ async function recover(backend: Backend, ctx: RequestContext): Promise<Reply> {
   return ok({});
 }
 
+/** Only targets on this machine or the app's own scheme, so a reset link cannot send its tokens elsewhere. */
+function safeRedirect(target: string | null): URL | null {
+  if (!target) return null;
+  try {
+    const url = new URL(target);
+    const local = (url.protocol === 'http:' || url.protocol === 'https:') && ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
+    return local || url.protocol === 'orvella:' ? url : null;
+  } catch {
+    return null;
+  }
+}
+
+async function redeemRecovery(backend: Backend, secret: string) {
+  return backend.db.transaction(async (tx) => {
+    const rows = await tx.query<{ user_id: string }>(
+      `update auth.recovery_tokens set used_at = now()
+       where token_hash = $1 and used_at is null and expires_at > now() returning user_id`,
+      [hashToken(secret)],
+    );
+    const user = rows[0] && (await findUserById(tx, rows[0].user_id));
+    if (!user) return null;
+    await tx.query('update auth.users set last_sign_in_at = now() where id = $1', [user.id]);
+    return issueSession(backend, tx, (await findUserById(tx, user.id))!);
+  });
+}
+
+/** The link of a reset mail: a one-time token that opens a session, handed over in the URL fragment. */
+async function verify(backend: Backend, ctx: RequestContext): Promise<Reply> {
+  const expired = authError(403, 'otp_expired', 'Email link is invalid or has expired');
+  if (ctx.method === 'GET') {
+    const redirect = safeRedirect(ctx.url.searchParams.get('redirect_to'));
+    const token = ctx.url.searchParams.get('token');
+    const session = ctx.url.searchParams.get('type') === 'recovery' && token ? await redeemRecovery(backend, token) : null;
+    if (!redirect) {
+      if (!session) throw expired;
+      return ok(session);
+    }
+    const fragment = session
+      ? new URLSearchParams({ access_token: session.access_token, expires_at: String(session.expires_at), expires_in: String(session.expires_in), refresh_token: session.refresh_token, token_type: 'bearer', type: 'recovery' })
+      : new URLSearchParams({ error: 'access_denied', error_code: 'otp_expired', error_description: 'Email link is invalid or has expired' });
+    redirect.hash = fragment.toString();
+    return { status: 303, headers: { location: redirect.toString() } };
+  }
+  const body = await ctx.json();
+  if (!isObject(body)) throw authError(400, 'validation_failed', 'Request body must be a JSON object');
+  const token = typeof body.token_hash === 'string' ? body.token_hash : typeof body.token === 'string' ? body.token : null;
+  const session = body.type === 'recovery' && token ? await redeemRecovery(backend, token) : null;
+  if (!session) throw expired;
+  return ok(session);
+}
+
 async function getUser(backend: Backend, ctx: RequestContext): Promise<Reply> {
   const { user } = await requireUser(backend, ctx);
   return ok(userJson(user));
@@ -426,6 +477,7 @@ async function route(backend: Backend, ctx: RequestContext): Promise<Reply> {
   if (head === 'token' && method === 'POST') return token(backend, ctx);
   if (head === 'logout' && method === 'POST') return logout(backend, ctx);
   if (head === 'recover' && method === 'POST') return recover(backend, ctx);
+  if (head === 'verify' && (method === 'GET' || method === 'POST')) return verify(backend, ctx);
   if (head === 'user' && method === 'GET') return getUser(backend, ctx);
   if (head === 'user' && method === 'PUT') return updateUser(backend, ctx);
   if (head === 'admin') return admin(backend, ctx, rest);
