@@ -33,7 +33,15 @@ export async function handleTesting(backend: Backend, ctx: RequestContext, reloa
       case 'POST sql': {
         if (typeof body.text !== 'string') throw new HttpError(400, { message: 'text is required' });
         const params = Array.isArray(body.params) ? body.params : [];
-        const rows = await backend.db.query(body.text, params);
+        let rows: unknown[];
+        try {
+          rows = await backend.db.query(body.text, params);
+        } catch (error) {
+          // PGlite takes several statements only without parameters and without rows back.
+          if (params.length > 0 || !isDbError(error) || !/multiple commands/.test(error.message)) throw error;
+          await backend.db.exec(body.text);
+          rows = [];
+        }
         if (DDL.test(body.text)) await reloadSchema();
         return { status: 200, body: { rows } };
       }

@@ -1,6 +1,6 @@
 import pg from 'pg';
 
-import { SET_CALLER, type Database, type DbRole, type Queryable, type Row } from './types';
+import { type Database, type DbRole, type Queryable, type Row } from './types';
 
 // Counts and bigserial ids come back as numbers, as they do from PGlite.
 pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
@@ -26,8 +26,13 @@ export async function openPg(connectionString: string): Promise<Database> {
   async function inTransaction<T>(fn: (tx: Queryable) => Promise<T>, caller?: [DbRole, string]): Promise<T> {
     const client = await pool.connect();
     try {
-      await client.query('begin');
-      if (caller) await client.query(SET_CALLER, caller);
+      if (caller) {
+        // One round trip for both: the role is one of three names and the claims are escaped as a literal.
+        const [role, claims] = caller;
+        await client.query(`begin; select set_config('role', ${client.escapeLiteral(role)}, true), set_config('request.jwt.claims', ${client.escapeLiteral(claims)}, true)`);
+      } else {
+        await client.query('begin');
+      }
       const result = await fn(wrap(client));
       await client.query('commit');
       return result;
