@@ -71,7 +71,7 @@ describe('hostile input is refused and changes nothing', () => {
     await tableIntact();
   });
 
-  it('refuses an oversized body before reading it', async () => {
+  it('refuses an oversized body without keeping it', async () => {
     const huge = JSON.stringify({ name: 'x'.repeat(13 * 1024 * 1024) });
     const sent = await rest('t_people', { method: 'POST', body: huge });
     expect(sent.status).toBe(413);

@@ -85,13 +85,25 @@ export async function startServer(config: ServerConfig, db: Database): Promise<R
         const internal = service.internal();
         return { status: internal.status, body: internal.body, headers: internal.headers };
       })
-      .then((reply) => {
+      .then(async (reply) => {
         if (!req.complete) {
-          // The body was refused before it was read: drop the rest instead of reading it.
-          res.setHeader('connection', 'close');
-          req.resume();
+          // A refused body is read to its end and thrown away, so the client gets to read the refusal; one
+          // that never ends loses its connection instead.
+          await new Promise<void>((resolve) => {
+            const timer = setTimeout(() => {
+              req.destroy();
+              resolve();
+            }, 10_000);
+            const done = () => {
+              clearTimeout(timer);
+              resolve();
+            };
+            req.once('end', done);
+            req.once('close', done);
+            req.resume();
+          });
         }
-        send(res, { ...reply, headers: { ...reply.headers, ...cors } });
+        if (!res.destroyed) send(res, { ...reply, headers: { ...reply.headers, ...cors } });
       })
       .catch((error: unknown) => {
         console.error('[backend] could not send a reply:', error);
