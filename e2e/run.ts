@@ -3,9 +3,9 @@ import { execFileSync, spawn } from 'node:child_process';
 import { mkdirSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
+import { startTestDatabase, stopTestDatabase } from '../backend/test/database';
+import { E2E_BACKEND_PORT } from './backend';
 import { serveStatic } from './static-server';
-
-export const E2E_BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT ?? 54399);
 const OUT = path.resolve('dist/e2e-web');
 
 async function main() {
@@ -15,6 +15,8 @@ async function main() {
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ORVELLA_SUPABASE_URL: backendUrl, ORVELLA_WEB_HOST: backendUrl },
   });
   mkdirSync('test-results', { recursive: true });
+  // One PostgreSQL server for the run; each journey clones a fresh database from its template.
+  await startTestDatabase();
   const site = await serveStatic(OUT);
   const files = readdirSync('e2e')
     .filter((name) => name.endsWith('.e2e.ts'))
@@ -29,6 +31,7 @@ async function main() {
   );
   const status = await new Promise<number>((resolve) => child.on('close', (code) => resolve(code ?? 1)));
   await site.close();
+  await stopTestDatabase();
   process.exit(status);
 }
 

@@ -2,16 +2,21 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 
+import type { TestBackend } from '../backend/test/harness';
+import { startJourneyBackend } from './backend';
 import { launchBrowser, openPage } from './browser';
 
 const APP_URL = process.env.E2E_APP_URL ?? '';
 
 let browser: Browser;
+let backend: TestBackend;
 before(async () => {
+  backend = await startJourneyBackend();
   browser = await launchBrowser();
 });
 after(async () => {
   await browser.close();
+  await backend.stop();
 });
 
 test('the app opens on its first screen without console errors', async () => {
