@@ -21,7 +21,7 @@ const config: ExpoConfig = {
   android: {
     package: 'org.orvella.field',
     versionCode: 1,
-    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#0B5D57' },
+    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#4C76C6' },
     config: { googleMaps: { apiKey: setting(process.env.ORVELLA_ANDROID_MAPS_KEY, '') } },
   },
   web: { bundler: 'metro', output: 'single' },
@@ -30,7 +30,7 @@ const config: ExpoConfig = {
     'expo-font',
     'expo-secure-store',
     'expo-web-browser',
-    ['expo-splash-screen', { backgroundColor: '#0B5D57', image: './assets/splash-icon.png', imageWidth: 160 }],
+    ['expo-splash-screen', { backgroundColor: '#4C76C6', image: './assets/splash-icon.png', imageWidth: 160 }],
     ['expo-notifications', { defaultChannel: 'default' }],
   ],
   experiments: { typedRoutes: true },

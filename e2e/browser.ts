@@ -43,6 +43,9 @@ export async function openPage(browser: Browser, url: string): Promise<AppPage> 
     if (message.type() === 'error') consoleErrors.push(message.text());
   });
   page.on('pageerror', (error) => consoleErrors.push(String(error)));
+  page.on('requestfailed', (request) =>
+    consoleErrors.push(`request failed: ${request.method()} ${request.url()} (${request.failure()?.errorText ?? ''})`),
+  );
   await page.goto(url);
   return { page, consoleErrors };
 }

@@ -10,7 +10,8 @@ const OUT = path.resolve('dist/e2e-web');
 
 async function main() {
   const backendUrl = `http://127.0.0.1:${E2E_BACKEND_PORT}`;
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', OUT], {
+  // Metro's cache does not notice changed build settings, so this export and every other one starts clean.
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', OUT, '--clear'], {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ORVELLA_SUPABASE_URL: backendUrl, ORVELLA_WEB_HOST: backendUrl },
   });

@@ -17,7 +17,7 @@ npx jest --ci
 
 step 'android build'
 rm -rf dist/android
-CI=1 EXPO_OFFLINE=1 npx expo export --platform android --output-dir dist/android > /dev/null
+CI=1 EXPO_OFFLINE=1 npx expo export --platform android --output-dir dist/android --clear > /dev/null
 node scripts/prebuild-check.mjs
 
 step 'web build and browser tests'

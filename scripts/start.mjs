@@ -33,4 +33,4 @@ process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
 run('backend', 'npx', ['tsx', 'backend/src/main.ts']);
-run('expo', 'npx', ['expo', 'start', '--web', '--localhost'], { EXPO_OFFLINE: '1' });
+run('expo', 'npx', ['expo', 'start', '--web', '--localhost', '--clear'], { EXPO_OFFLINE: '1' });
