@@ -82,6 +82,17 @@ function readQuery(url: URL, exclude: ReadonlySet<string> = new Set()) {
   return { select, selectGiven, options };
 }
 
+/** A Range header (items 0-9) pages the top level when the query string does not. */
+function applyRange(header: string | undefined, options: Map<string, EmbedOptions>): void {
+  const match = header ? /^(?:items=)?\s*(\d+)-(\d*)\s*$/.exec(header) : null;
+  if (!match) return;
+  const top = options.get('') ?? emptyOptions();
+  options.set('', top);
+  const from = Number(match[1]);
+  if (top.offset === null) top.offset = from;
+  if (top.limit === null && match[2] !== '') top.limit = Math.max(0, Number(match[2]) - from + 1);
+}
+
 function relationScope(cache: SchemaCache, name: string): Scope {
   const relation = cache.relations.get(name);
   if (!relation) throw restError(404, 'PGRST205', `Could not find the table 'public.${name}' in the schema cache`);
@@ -165,6 +176,8 @@ async function dispatch(backend: Backend, ctx: RequestContext, caller: Caller, c
     throw restError(404, 'PGRST125', 'Invalid path specified in request URL');
   }
   const table = segments[0]!;
+  const profile = ctx.header(ctx.method === 'GET' || ctx.method === 'HEAD' ? 'accept-profile' : 'content-profile');
+  if (profile && profile !== 'public') throw restError(406, 'PGRST106', 'The schema must be one of the following: public');
   const scope = relationScope(cache, table);
   const prefer = parsePrefer(ctx.header('prefer'));
   const shape = acceptShape(ctx.header('accept'));
@@ -174,6 +187,7 @@ async function dispatch(backend: Backend, ctx: RequestContext, caller: Caller, c
     case 'GET':
     case 'HEAD': {
       const query = readQuery(ctx.url);
+      applyRange(ctx.header('range'), query.options);
       const builder = new QueryBuilder(cache, new Params(), query.options);
       const from = `public.${ident(table)} as ${ident('t0')}`;
       const result = await run((tx) => runRead(tx, builder, scope, from, query.select, shape, prefer.count));

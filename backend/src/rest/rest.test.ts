@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { startTestBackend, type TestBackend } from '../../test/harness';
+import { nodeFetch, startTestBackend, type TestBackend } from '../../test/harness';
 import { REST_FIXTURE } from './fixture';
 
 let backend: TestBackend;
@@ -113,6 +113,9 @@ describe('order, ranges and counts', () => {
     expect(all.data!.map((r) => r.name)).toEqual(['Ada', 'Dee, Jr.', 'Bo', 'Cy']);
     const page = await db.from('t_people').select('name').order('name').range(1, 2);
     expect(page.data!.map((r) => r.name)).toEqual(['Bo', 'Cy']);
+    const byHeader = await nodeFetch(`${backend.url}/rest/v1/t_people?select=name&order=name`, { headers: { apikey: backend.serviceKey, authorization: `Bearer ${backend.serviceKey}`, range: '2-3' } });
+    expect(await byHeader.json()).toEqual([{ name: 'Cy' }, { name: 'Dee, Jr.' }]);
+    expect(byHeader.headers.get('content-range')).toBe('2-3/*');
   });
 
   it('counts exactly, with rows, with no rows and head-only', async () => {
