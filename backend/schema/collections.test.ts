@@ -305,6 +305,36 @@ describe('visits', () => {
     expect(new Date(clinic!.last).toISOString()).toBe(at);
   });
 
+  it('are read by their volunteer and the managers in scope, and a correction keeps the earlier version', async () => {
+    const { data: visit } = await org.clubmate.client.from('interactions').insert({
+      clinic_id: org.clinicId, volunteer_id: org.clubmate.id, interaction_time: '2026-03-01T07:30:00.000Z',
+      visit_type: 'collection', pairs_collected: 4, box_status_after: 'active',
+    }).select('id').single();
+    const seenBy = async (member: Organisation['volunteer']) =>
+      ((await member.client.from('interactions').select('id').eq('id', visit!.id)).data ?? []).length;
+    expect([await seenBy(org.clubmate), await seenBy(org.leader), await seenBy(org.director),
+      await seenBy(org.coordinator), await seenBy(org.volunteer)]).toEqual([1, 1, 1, 0, 0]);
+    // 07:30 UTC on 1 March is still 28 February in Vancouver.
+    const [checkin] = await backend.sql<{ day: string }>(
+      `select to_char(last_checkin_date, 'YYYY-MM-DD') as day from public.profiles where id = $1`, [org.clubmate.id],
+    );
+    expect(checkin?.day).toBe('2026-02-28');
+
+    const byVolunteer = await org.clubmate.client.from('interactions').update({ pairs_collected: 40 }).eq('id', visit!.id).select('id');
+    expect(byVolunteer.data).toEqual([]);
+    const before = await holdingOf(backend, org.clubmate.id);
+    const fixed = await org.leader.client.from('interactions').update({ pairs_collected: 3 }).eq('id', visit!.id)
+      .select('pairs_collected, edited_by');
+    expect(fixed.data).toEqual([{ pairs_collected: 3, edited_by: org.leader.id }]);
+    expect(await holdingOf(backend, org.clubmate.id)).toBe(before - 1);
+    const history = await org.clubmate.client.from('interactions_history')
+      .select('snapshot, changed_by, changed_by_profile:profiles!interactions_history_changed_by_fkey(id, name)')
+      .eq('interaction_id', visit!.id);
+    expect(history.data).toEqual([{
+      snapshot: expect.objectContaining({ id: visit!.id, pairs_collected: 4 }), changed_by: org.leader.id, changed_by_profile: null,
+    }]);
+  });
+
   it('let a volunteer log visits only as themselves', async () => {
     const { error } = await org.volunteer.client.from('interactions').insert({
       clinic_id: org.clinicId, volunteer_id: org.clubmate.id, interaction_time: new Date().toISOString(),

@@ -95,6 +95,28 @@ describe('clinic summaries', () => {
   });
 });
 
+describe('clubs', () => {
+  it('show active clubs to everyone active and every club to managers', async () => {
+    const [closed] = await backend.sql<{ id: string }>(`insert into public.clubs (name, status) values ('Closed Club', 'inactive') returning id`);
+    const seenBy = async (member: Organisation['volunteer']) =>
+      ((await member.client.from('clubs').select('id').in('id', [org.clubId, closed!.id])).data ?? []).length;
+    expect([await seenBy(org.loner), await seenBy(org.leader), await seenBy(org.director)]).toEqual([1, 2, 2]);
+  });
+
+  it('are created by directors, and a leader edits their own club but not who leads it', async () => {
+    expect((await org.coordinator.client.from('clubs').insert({ name: 'Rogue Club' }).select().single()).error?.code).toBe('42501');
+    expect((await org.director.client.from('clubs').insert({ name: 'New Club' }).select().single()).data)
+      .toMatchObject({ name: 'New Club', status: 'active' });
+    const details = await org.leader.client.from('clubs').update({ address: '5 Club Lane' }).eq('id', org.clubId).select('id');
+    expect(details.data).toEqual([{ id: org.clubId }]);
+    const takeover = await org.leader.client.from('clubs').update({ leader_id: org.clubmate.id }).eq('id', org.clubId).select('id');
+    expect(takeover.error?.code).toBe('42501');
+    const leader = await org.loner.client.from('clubs')
+      .select('leader:profiles!clubs_leader_id_fkey(id, name), members:profiles!profiles_club_id_fk(id)').eq('id', org.clubId).single();
+    expect(leader.data).toEqual({ leader: null, members: [] });
+  });
+});
+
 describe('map pins', () => {
   let unit: string;
   beforeAll(async () => {
