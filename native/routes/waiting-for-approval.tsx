@@ -1,5 +1,1 @@
-import { TitleScreen } from '@/lib/title-screen';
-
-export default function WaitingForApproval() {
-  return <TitleScreen title="Waiting for approval" />;
-}
+export { WaitingScreen as default } from '@/lib/auth/waiting-screen';

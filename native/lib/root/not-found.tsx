@@ -1,13 +1,25 @@
-import { Link } from 'expo-router';
+import { Link, type Href } from 'expo-router';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
+import { useSession } from '@/lib/session';
 import { colors } from '@/ui/theme';
 
+import { sessionResolution, type SessionResolution } from './session-resolution';
+
+// "/" is the tabs' home. The router refuses to navigate into a group whose guard does not hold,
+// so for everyone else the link names the entry of the group that is open to them.
+const HOME: Record<SessionResolution, Href> = {
+  active: '/',
+  pending: '/waiting-for-approval',
+  'signed-out': '/login',
+};
+
 export function NotFound() {
+  const { session, profile } = useSession();
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <Text style={styles.text}>That screen does not exist.</Text>
-      <Link href="/" style={styles.link}>
+      <Link href={HOME[sessionResolution(session, profile)]} replace style={styles.link}>
         Go home
       </Link>
     </ScrollView>

@@ -1,5 +1,1 @@
-import { TitleScreen } from '@/lib/title-screen';
-
-export default function SigninRoute() {
-  return <TitleScreen title="Sign in" />;
-}
+export { LoginScreen as default } from '@/lib/auth/login-screen';

@@ -1,0 +1,83 @@
+import { Link } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { Text, TextInput, View } from 'react-native';
+
+import { APP_BUILD, APP_VERSION } from '@/lib/app-version';
+import { beaconOnce } from '@/lib/boot-beacon';
+import { supabase } from '@/lib/supabase';
+import { BrandMark } from '@/ui';
+import { useBrandFont } from '@/ui/fonts';
+import { GlassCard } from '@/ui/glass-card';
+import { colors } from '@/ui/theme';
+
+import { AuthButton, authInputStyle } from './auth-button';
+import { AuthColumn, authStyles } from './auth-column';
+import { UNREACHABLE, gotNoAnswer } from './auth-errors';
+import { EmailInput } from './email-input';
+
+export function LoginScreen() {
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [pending, setPending] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const running = useRef(false);
+  const inputFont = useBrandFont('Inter_400Regular');
+  const strongFont = useBrandFont('Inter_600SemiBold');
+
+  useEffect(() => {
+    beaconOnce('login-mount');
+  }, []);
+
+  async function signIn() {
+    if (running.current) return;
+    running.current = true;
+    setPending(true);
+    setError(null);
+    try {
+      const { error: refusal } = await supabase.auth.signInWithPassword({ email: email.trim(), password });
+      // The service's own words are never shown: they could tell which addresses exist.
+      if (refusal) setError(gotNoAnswer(refusal) ? UNREACHABLE : 'Wrong email or password.');
+    } catch {
+      setError(UNREACHABLE);
+    } finally {
+      running.current = false;
+      setPending(false);
+    }
+  }
+
+  return (
+    <AuthColumn>
+      <BrandMark />
+      <GlassCard style={authStyles.card}>
+        <EmailInput value={email} onChangeText={setEmail} />
+        <TextInput
+          value={password}
+          onChangeText={setPassword}
+          placeholder="Password"
+          placeholderTextColor={colors.secondaryLabel}
+          secureTextEntry
+          autoComplete="current-password"
+          textContentType="password"
+          returnKeyType="go"
+          onSubmitEditing={() => void signIn()}
+          style={authInputStyle(inputFont)}
+        />
+        {error ? (
+          <Text selectable style={authStyles.error}>
+            {error}
+          </Text>
+        ) : null}
+        <AuthButton title="Sign in" pending={pending} disabled={pending} onPress={() => void signIn()} />
+      </GlassCard>
+      <View style={authStyles.links}>
+        <Link href="/signup" style={[authStyles.link, { fontFamily: strongFont }]}>
+          New volunteer? Create an account
+        </Link>
+        <Link href="/forgot-password" style={[authStyles.link, { fontFamily: inputFont }]}>
+          Forgot password?
+        </Link>
+        <Text style={{ fontSize: 13, color: colors.secondaryLabel }}>{`Version ${APP_VERSION} (${APP_BUILD})`}</Text>
+      </View>
+    </AuthColumn>
+  );
+}

@@ -1,0 +1,94 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useDeleteAccount, useSignOut } from '@/lib/account-actions';
+import { beaconOnce } from '@/lib/boot-beacon';
+import { useSession } from '@/lib/session';
+import { supabase } from '@/lib/supabase';
+import { BrandMark } from '@/ui';
+import { useBrandFont } from '@/ui/fonts';
+import { GlassCard } from '@/ui/glass-card';
+import { colors } from '@/ui/theme';
+
+import { AuthButton } from './auth-button';
+import { AuthColumn, authStyles } from './auth-column';
+
+export function WaitingScreen() {
+  const { session } = useSession();
+  const { signOut, signingOut } = useSignOut();
+  const { confirmDelete, deleting } = useDeleteAccount();
+  const [checking, setChecking] = useState(false);
+  const running = useRef(false);
+  const bodyFont = useBrandFont('Inter_400Regular');
+  const titleFont = useBrandFont('Poppins_600SemiBold');
+  const busy = checking || signingOut || deleting;
+  const email = session?.user.email;
+
+  useEffect(() => {
+    beaconOnce('waiting-mount');
+  }, []);
+
+  // An approval reaches the session only with an authentication event; a refresh is one.
+  async function checkAgain() {
+    if (running.current) return;
+    running.current = true;
+    setChecking(true);
+    try {
+      await supabase.auth.refreshSession();
+    } catch {
+      // Silent by design: the screen simply stays as it is.
+    } finally {
+      running.current = false;
+      setChecking(false);
+    }
+  }
+
+  const body = [authStyles.body, { fontFamily: bodyFont }];
+  return (
+    <AuthColumn>
+      <BrandMark />
+      <GlassCard style={authStyles.card}>
+        <Text style={[styles.title, { fontFamily: titleFont }]}>Thanks for signing up!</Text>
+        <Text style={body}>
+          A Orvella coordinator is reviewing your sign-up. You will get full access here as soon as they approve.
+        </Text>
+        <Text style={body}>Feel free to close the app and we will be ready when you come back.</Text>
+        {email ? (
+          <Text selectable style={styles.signedInAs}>{`Signed in as ${email}.`}</Text>
+        ) : null}
+      </GlassCard>
+      <View style={styles.controls}>
+        <AuthButton title="Check again" pending={checking} disabled={busy} onPress={() => void checkAgain()} />
+        <AuthButton
+          title="Sign out"
+          variant="outline"
+          pending={signingOut}
+          disabled={busy}
+          onPress={() => void signOut().catch(() => {})}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Delete account"
+          accessibilityState={{ disabled: busy, busy: deleting }}
+          disabled={busy}
+          onPress={() => confirmDelete()}
+          style={({ pressed }) => [styles.delete, { opacity: pressed || busy ? 0.6 : 1 }]}
+        >
+          {deleting ? (
+            <ActivityIndicator color={colors.systemRed} />
+          ) : (
+            <Text style={styles.deleteText}>Delete account</Text>
+          )}
+        </Pressable>
+      </View>
+    </AuthColumn>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: 22, textAlign: 'center', color: colors.label },
+  signedInAs: { fontSize: 13, color: colors.secondaryLabel, textAlign: 'center' },
+  controls: { gap: 12 },
+  delete: { alignItems: 'center', paddingVertical: 10 },
+  deleteText: { fontSize: 15, color: colors.systemRed },
+});

@@ -1,0 +1,164 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import path from 'node:path';
+
+import { queryClient } from '@/lib/query-client';
+
+import { startTestBackend, type TestBackend } from '../../../backend/test/harness';
+
+let mockClient: SupabaseClient;
+jest.mock('expo-notifications', () => jest.requireActual('@/lib/testing/fake-push-service').fakeNotifications);
+jest.mock('@/lib/supabase', () => ({
+  get supabase() {
+    return mockClient;
+  },
+}));
+
+const ROUTES = path.resolve(__dirname, '../../routes');
+const realTimers: typeof import('timers') = jest.requireActual('timers');
+
+let backend: TestBackend;
+beforeAll(async () => {
+  backend = await startTestBackend();
+}, 60000);
+afterAll(() => backend.stop());
+// One cache per process, as in the app, which empties it when a user signs out.
+afterEach(() => queryClient.clear());
+
+// The router runs on fake timers while the backend answers in real time: let both move until the check holds.
+async function eventually(check: () => void, timeoutMs = 10000) {
+  const started = Date.now();
+  for (;;) {
+    await act(async () => {
+      await new Promise((resolve) => realTimers.setTimeout(resolve, 25));
+      jest.advanceTimersByTime(25);
+    });
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (Date.now() - started > timeoutMs) throw error;
+    }
+  }
+}
+
+function tabTitles(): string[] {
+  return screen.UNSAFE_root.findAll((node) => (node.type as unknown) === 'RNSTabsScreenAndroid').map(
+    (node) => node.props.title as string,
+  );
+}
+
+function alertsBadge(): unknown {
+  return screen.UNSAFE_root.find(
+    (node) => (node.type as unknown) === 'RNSTabsScreenAndroid' && node.props.title === 'Alerts',
+  ).props.badgeValue;
+}
+
+async function signedIn(options: Parameters<TestBackend['createUser']>[0]) {
+  const user = await backend.createUser(options);
+  mockClient = await backend.signIn(user.email, user.password);
+  return user;
+}
+
+describe('Gate', () => {
+  jest.setTimeout(60000);
+
+  it('opens the sign-in group when there is no session', async () => {
+    mockClient = backend.anonClient();
+    renderRouter(ROUTES, { initialUrl: '/' });
+    await eventually(() => expect(screen.getByText('Forgot password?')).toBeTruthy());
+    expect(screen).toHaveSegments(['(auth)', 'login']);
+  });
+
+  it.each([
+    ['/signup', ['(auth)', 'signup'], 'Create account'],
+    ['/forgot-password', ['(auth)', 'forgot-password'], 'Send reset link'],
+    ['/(tabs)/(pickups)', ['(auth)', 'login'], 'Sign in'],
+    ['/waiting-for-approval', ['(auth)', 'login'], 'Sign in'],
+  ])('takes a signed-out visitor of %s to %j', async (initialUrl, segments, button) => {
+    mockClient = backend.anonClient();
+    renderRouter(ROUTES, { initialUrl });
+    await eventually(() => expect(screen.getByRole('button', { name: button })).toBeTruthy());
+    expect(screen).toHaveSegments(segments);
+  });
+
+  it.each([
+    ['a pending volunteer', { role: 'volunteer', status: 'pending' }],
+    ['a declined sign-up', { role: 'volunteer', status: 'inactive' }],
+    ['a pending director', { role: 'director', status: 'pending' }],
+  ])('shows %s the waiting screen', async (_label, options) => {
+    const user = await signedIn(options);
+    renderRouter(ROUTES, { initialUrl: '/' });
+    await eventually(() => expect(screen.getByText('Thanks for signing up!')).toBeTruthy());
+    expect(screen.getByText(`Signed in as ${user.email}.`)).toBeTruthy();
+    expect(screen).toHaveSegments(['waiting-for-approval']);
+  });
+
+  it('shows the waiting screen to a session whose profile row is missing', async () => {
+    const user = await signedIn({});
+    await backend.sql('delete from public.profiles where id = $1', [user.id]);
+    renderRouter(ROUTES, { initialUrl: '/' });
+    await eventually(() => expect(screen.getByText('Thanks for signing up!')).toBeTruthy());
+  });
+
+  it.each([
+    ['volunteer', ['Home', 'Pickups', 'Logs', 'Alerts']],
+    ['leader', ['Home', 'Pickups', 'Logs', 'Alerts', 'Manage']],
+    ['coordinator', ['Home', 'Pickups', 'Logs', 'Alerts', 'Manage']],
+    ['director', ['Home', 'Pickups', 'Logs', 'Alerts', 'Manage']],
+  ])('opens the tabs for an active %s with the tabs %j', async (role, tabs) => {
+    await signedIn({ role, status: 'active' });
+    renderRouter(ROUTES, { initialUrl: '/' });
+    await eventually(() => expect(tabTitles()).toEqual(tabs));
+    expect(screen).toHaveSegments(['(tabs)', '(home)']);
+  });
+
+  it('shows the backend\'s unread count on the Alerts tab, "99+" above 99', async () => {
+    const user = await signedIn({ role: 'director', status: 'active' });
+    await backend.sql(
+      `insert into public.notifications (user_id, type) select $1, 'profile_activated' from generate_series(1, 120)`,
+      [user.id],
+    );
+    renderRouter(ROUTES, { initialUrl: '/' });
+    await eventually(() => expect(alertsBadge()).toBe('99+'));
+  });
+
+  it('leads a user who signs in on the sign-in screen into the tabs', async () => {
+    const user = await backend.createUser({ role: 'volunteer', status: 'active' });
+    mockClient = backend.anonClient();
+    renderRouter(ROUTES, { initialUrl: '/' });
+    await eventually(() => expect(screen.getByPlaceholderText('Email')).toBeTruthy());
+    fireEvent.changeText(screen.getByPlaceholderText('Email'), `  ${user.email} `);
+    fireEvent.changeText(screen.getByPlaceholderText('Password'), user.password);
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    await eventually(() => expect(tabTitles()).toEqual(['Home', 'Pickups', 'Logs', 'Alerts']));
+  });
+
+  it('moves an active user to the waiting screen once an authentication event reads them as inactive', async () => {
+    const user = await signedIn({ role: 'coordinator', status: 'active' });
+    renderRouter(ROUTES, { initialUrl: '/' });
+    await eventually(() => expect(tabTitles()).toContain('Manage'));
+
+    await backend.sql(`update public.profiles set status = 'inactive' where id = $1`, [user.id]);
+    await act(async () => {
+      await mockClient.auth.refreshSession();
+    });
+    await eventually(() => expect(screen.getByText('Thanks for signing up!')).toBeTruthy());
+    expect(tabTitles()).toEqual([]);
+  });
+
+  it.each([
+    ['a signed-out visitor', null, 'Forgot password?'],
+    ['a pending user', { status: 'pending' }, 'Thanks for signing up!'],
+    ['an active user', { role: 'volunteer', status: 'active' }, 'Home'],
+  ] as const)('shows %s an unknown path as not found, and "Go home" leads into the open group', async (_label, user, shown) => {
+    if (user) await signedIn(user);
+    else mockClient = backend.anonClient();
+    renderRouter(ROUTES, { initialUrl: '/no/such/place' });
+    await eventually(() => expect(screen.getByText('That screen does not exist.')).toBeTruthy());
+    fireEvent.press(screen.getByText('Go home'));
+    await eventually(() => expect(screen.queryByText('That screen does not exist.')).toBeNull());
+    if (shown === 'Home') expect(screen).toHaveSegments(['(tabs)', '(home)']);
+    else expect(screen.getByText(shown)).toBeTruthy();
+  });
+});
