@@ -71,6 +71,9 @@ function userJson(user: UserRow) {
   };
 }
 
+let decoy: Promise<string> | null = null;
+const decoyHash = () => (decoy ??= hashPassword(randomBytes(16).toString('hex')));
+
 function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
@@ -253,7 +256,9 @@ async function passwordGrant(backend: Backend, body: Record<string, unknown>): P
   if (typeof body.email !== 'string' || typeof body.password !== 'string') throw invalid;
   return backend.db.transaction(async (tx) => {
     const user = await findUserByEmail(tx, body.email as string);
-    if (!user || !(await verifyPassword(body.password as string, user.encrypted_password))) throw invalid;
+    // An unknown address costs a hash check too, so timing does not tell who has an account.
+    const matches = await verifyPassword(body.password as string, user?.encrypted_password ?? (await decoyHash()));
+    if (!user || !matches) throw invalid;
     if (user.banned_until && new Date(user.banned_until).getTime() > Date.now()) throw authError(400, 'user_banned', 'User is banned');
     await tx.query('update auth.users set last_sign_in_at = now() where id = $1', [user.id]);
     return ok(await issueSession(backend, tx, (await findUserById(tx, user.id))!));
@@ -264,7 +269,7 @@ async function refreshGrant(backend: Backend, body: Record<string, unknown>): Pr
   if (typeof body.refresh_token !== 'string' || body.refresh_token === '') {
     throw authError(400, 'validation_failed', 'refresh_token required');
   }
-  return backend.db.transaction(async (tx) => {
+  const outcome = await backend.db.transaction(async (tx) => {
     const rows = await tx.query<{ id: number; user_id: string; session_id: string; revoked: boolean }>(
       'select id, user_id, session_id, revoked from auth.refresh_tokens where token = $1 for update',
       [hashToken(body.refresh_token as string)],
@@ -274,18 +279,17 @@ async function refreshGrant(backend: Backend, body: Record<string, unknown>): Pr
     if (token.revoked) {
       // A rotated token came back: someone may hold a copy, so the whole session ends.
       await tx.query('delete from auth.sessions where id = $1', [token.session_id]);
-      return { status: 400, body: { reuse: true, sessionId: token.session_id } };
+      return 'reused' as const;
     }
     await tx.query('update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1', [token.id]);
     await tx.query('update auth.sessions set updated_at = now() where id = $1', [token.session_id]);
     const user = await findUserById(tx, token.user_id);
     if (!user) throw authError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
     return ok(await issueSession(backend, tx, user, token.session_id));
-  }).then((reply) => {
-    // Refused after the transaction so that the session's removal is kept.
-    if (reply.status === 400) throw authError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
-    return reply;
   });
+  // Refused after the transaction so that the session's removal is kept.
+  if (outcome === 'reused') throw authError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
+  return outcome;
 }
 
 async function token(backend: Backend, ctx: RequestContext): Promise<Reply> {

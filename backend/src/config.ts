@@ -32,6 +32,7 @@ export type ServerConfig = {
   cloneTemplate: string | null;
   seed: boolean;
   testEndpoints: boolean;
+  /** Photos of up to 15 MB must fit, with room for a form's wrapping. */
   maxBodyBytes: number;
   allowedOrigins: string[] | '*';
   settings: RuntimeSettings;
@@ -67,7 +68,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, repoRoot = proc
     cloneTemplate: text(env, 'BACKEND_CLONE_TEMPLATE'),
     seed: text(env, 'BACKEND_SEED') !== '0',
     testEndpoints: text(env, 'BACKEND_TEST_ENDPOINTS') === '1',
-    maxBodyBytes: integer(env, 'BACKEND_MAX_BODY_BYTES', 12 * 1024 * 1024, 1),
+    maxBodyBytes: integer(env, 'BACKEND_MAX_BODY_BYTES', 20 * 1024 * 1024, 1),
     allowedOrigins: origins === null || origins === '*' ? '*' : origins.split(',').map((o) => o.trim()),
     settings: {
       signupExisting: existing,

@@ -72,7 +72,7 @@ describe('hostile input is refused and changes nothing', () => {
   });
 
   it('refuses an oversized body without keeping it', async () => {
-    const huge = JSON.stringify({ name: 'x'.repeat(13 * 1024 * 1024) });
+    const huge = JSON.stringify({ name: 'x'.repeat(21 * 1024 * 1024) });
     const sent = await rest('t_people', { method: 'POST', body: huge });
     expect(sent.status).toBe(413);
     await tableIntact();

@@ -23,8 +23,9 @@ export async function openPglite(dataDir: string): Promise<Database> {
     kind: 'pglite',
     ...wrap(db),
     transaction: (fn) => db.transaction((tx) => fn(wrap(tx))),
-    asRole: (role, claims, fn) =>
+    asRole: (role, claims, fn, options) =>
       db.transaction(async (tx) => {
+        if (options?.readOnly) await tx.exec('set transaction read only');
         await tx.query(SET_CALLER, [role, JSON.stringify(claims)]);
         return fn(wrap(tx));
       }),

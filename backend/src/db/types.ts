@@ -16,7 +16,7 @@ export interface Database extends Queryable {
    * Runs `fn` in one transaction under `role` with the request's JWT claims, so that row rules and
    * auth.uid() see the caller.
    */
-  asRole<T>(role: DbRole, claims: Record<string, unknown>, fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  asRole<T>(role: DbRole, claims: Record<string, unknown>, fn: (tx: Queryable) => Promise<T>, options?: { readOnly?: boolean }): Promise<T>;
   close(): Promise<void>;
 }
 

@@ -40,6 +40,8 @@ create function public.t_refuse(p_message text) returns void language plpgsql as
 begin
   raise exception using errcode = '22023', message = p_message, hint = 'Pick another one.';
 end $$;
+create function public.t_add_club(p_name text) returns int language sql
+  as $$ insert into public.t_clubs (id, name) values ((select coalesce(max(id), 0) + 1 from public.t_clubs), p_name) returning id $$;
 create function public.t_whoami() returns text language sql stable as $$ select auth.uid()::text $$;
 
 grant select, insert, update, delete on public.t_clubs, public.t_people, public.t_tasks, public.t_notes to anon, authenticated;

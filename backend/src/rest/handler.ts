@@ -2,7 +2,7 @@ import { identifyCaller, isCaller, type Caller } from '../caller';
 import type { Backend } from '../context';
 import type { Queryable } from '../db';
 import { isDbError } from '../db/types';
-import { HttpError, isObject, type Reply, type RequestContext } from '../http';
+import { isObject, type Reply, type RequestContext } from '../http';
 import { emptyOptions, ident, Params, QueryBuilder, type EmbedOptions, type Scope } from './build';
 import { restError, statusForSqlState } from './errors';
 import { parseField, parseLogic, parseOperation, parseOrder, parseSelect, ParseError, type SelectItem } from './parse';
@@ -61,7 +61,7 @@ function readQuery(url: URL, exclude: ReadonlySet<string> = new Set()) {
     const dot = key.lastIndexOf('.');
     const last = dot < 0 ? key : key.slice(dot + 1);
     const path = dot < 0 ? '' : key.slice(0, dot);
-    if (key === 'order' || last === 'order' && dot >= 0) at(path).order = parseOrder(value);
+    if (key === 'order' || (last === 'order' && dot >= 0)) at(path).order = parseOrder(value);
     else if (key === 'limit' || (last === 'limit' && dot >= 0)) at(path).limit = nonNegative(value, 'limit');
     else if (key === 'offset' || (last === 'offset' && dot >= 0)) at(path).offset = nonNegative(value, 'offset');
     else if (['or', 'and', 'not.or', 'not.and'].includes(key) || /\.(not\.)?(or|and)$/.test(key)) {
@@ -171,17 +171,16 @@ export function createRestHandler(db: Queryable): RestHandler {
 async function dispatch(backend: Backend, ctx: RequestContext, caller: Caller, cache: SchemaCache): Promise<Reply> {
   const segments = ctx.path.split('/').filter(Boolean).map((s) => decodeURIComponent(s));
   if (segments[0] === 'rpc' && segments.length === 2) return rpc(backend, ctx, caller, cache, segments[1]!);
-  if (segments.length !== 1) {
-    if (segments.length === 0) throw restError(404, 'PGRST125', 'Invalid path specified in request URL');
-    throw restError(404, 'PGRST125', 'Invalid path specified in request URL');
-  }
+  if (segments.length !== 1) throw restError(404, 'PGRST125', 'Invalid path specified in request URL');
   const table = segments[0]!;
   const profile = ctx.header(ctx.method === 'GET' || ctx.method === 'HEAD' ? 'accept-profile' : 'content-profile');
   if (profile && profile !== 'public') throw restError(406, 'PGRST106', 'The schema must be one of the following: public');
   const scope = relationScope(cache, table);
   const prefer = parsePrefer(ctx.header('prefer'));
   const shape = acceptShape(ctx.header('accept'));
-  const run = <T>(fn: (tx: Queryable) => Promise<T>) => backend.db.asRole(caller.role, caller.claims, fn);
+  // Reads run read-only, as the hosted service runs them: a GET never changes data.
+  const readOnly = ctx.method === 'GET' || ctx.method === 'HEAD';
+  const run = <T>(fn: (tx: Queryable) => Promise<T>) => backend.db.asRole(caller.role, caller.claims, fn, { readOnly });
 
   switch (ctx.method) {
     case 'GET':
@@ -346,8 +345,9 @@ function chooseFunction(cache: SchemaCache, name: string, given: string[]): DbFu
     return given.every((key) => names.has(key)) && candidate.args.every((a) => a.hasDefault || given.includes(a.name));
   });
   if (!fn) {
-    const list = given.length === 0 ? 'without parameters' : `with parameters ${[...given].sort().join(', ')}`;
-    throw restError(404, 'PGRST202', `Could not find the function public.${name}${given.length ? `(${[...given].sort().join(', ')})` : ''} ${list.startsWith('with') ? 'with those parameters' : 'without parameters'} in the schema cache`, `Searched for the function public.${name} ${list}, but no matches were found in the schema cache.`);
+    const args = [...given].sort().join(', ');
+    const searched = given.length === 0 ? 'without parameters' : `with parameters ${args}`;
+    throw restError(404, 'PGRST202', `Could not find the function public.${name}(${args}) in the schema cache`, `Searched for the function public.${name} ${searched}, but no matches were found in the schema cache.`);
   }
   return fn;
 }
@@ -389,7 +389,7 @@ async function rpc(backend: Backend, ctx: RequestContext, caller: Caller, cache:
   }
   const call = `public.${ident(fn.name)}(${names.map((n) => `${ident(n)} => _a.${ident(n)}`).join(', ')})`;
 
-  return backend.db.asRole(caller.role, caller.claims, async (tx) => {
+  const callFunction = async (tx: Queryable): Promise<Reply> => {
     if (fn.returnsVoid) {
       await tx.query(`select ${call} from ${from}`, builder.params.values);
       return { status: 204 };
@@ -414,7 +414,6 @@ async function rpc(backend: Backend, ctx: RequestContext, caller: Caller, cache:
       return shapeReply(200, { body, rows: row?.rows ?? 0, total: null }, shape, 0);
     }
     return { status: 200, body, headers: { 'content-type': 'application/json; charset=utf-8' } };
-  });
+  };
+  return backend.db.asRole(caller.role, caller.claims, callFunction, { readOnly });
 }
-
-export { HttpError };

@@ -216,6 +216,14 @@ describe('procedures', () => {
     expect(error).toMatchObject({ code: '22023', message: 'That name is taken.', hint: 'Pick another one.' });
   });
 
+  it('runs a GET call read-only, so it cannot write', async () => {
+    const viaGet = await db.rpc('t_add_club', { p_name: 'By GET' }, { get: true });
+    expect(viaGet.status).toBe(405);
+    expect(viaGet.error?.code).toBe('25006');
+    expect((await db.rpc('t_add_club', { p_name: 'By POST' })).error).toBeNull();
+    expect(await backend.sql(`select name from t_clubs where name like 'By %'`)).toEqual([{ name: 'By POST' }]);
+  });
+
   it('refuses an unknown function or unknown arguments', async () => {
     expect((await db.rpc('t_missing')).error?.code).toBe('PGRST202');
     expect((await db.rpc('t_add', { p_z: 1 })).error?.code).toBe('PGRST202');
