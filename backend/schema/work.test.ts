@@ -16,12 +16,13 @@ const idsSeenBy = async (member: Member, table: string, ids: string[]) => {
 };
 
 describe('assignments', () => {
+  let clinic: string;
   let directed: string;
   let forClub: string;
   let forAll: string;
 
   beforeAll(async () => {
-    const clinic = await addClinic(backend, 'Assigned Clinic');
+    clinic = await addClinic(backend, 'Assigned Clinic');
     const create = async (fields: Record<string, unknown>) => {
       const { data, error } = await org.coordinator.client.from('assignments')
         .insert({ clinic_id: clinic, created_by: org.coordinator.id, due_by: '2027-01-15', ...fields }).select('id').single();
@@ -60,6 +61,28 @@ describe('assignments', () => {
     expect((await attempt(org.volunteer, {})).error?.code).toBe('42501');
     expect((await attempt(org.coordinator, { assigned_to: org.loner.id })).error?.code).toBe('42501');
     expect((await attempt(org.leader, { club_scope: org.clubId })).error).toBeNull();
+  });
+  it('are closed by a visit of someone they reach, which names the visit', async () => {
+    const visit = async (member: Member, at: string) => {
+      const { data, error } = await member.client.from('interactions').insert({
+        clinic_id: clinic, volunteer_id: member.id, interaction_time: at, visit_type: 'dry_visit', pairs_collected: null,
+        box_status_after: 'active',
+      }).select('id').single();
+      if (error) throw new Error(error.message);
+      return data.id as string;
+    };
+    const status = async () => Object.fromEntries((await backend.sql<{ id: string; status: string }>(
+      `select id, status from public.assignments where id = any($1::uuid[])`, [[directed, forClub, forAll]],
+    )).map((row) => [row.id, row.status]));
+    await visit(org.loner, '2020-01-01T00:00:00Z');
+    expect(await status()).toEqual({ [directed]: 'open', [forClub]: 'open', [forAll]: 'open' });
+    const byClubmate = await visit(org.clubmate, new Date().toISOString());
+    expect(await status()).toEqual({ [directed]: 'open', [forClub]: 'done', [forAll]: 'done' });
+    const closed = await org.clubmate.client.from('assignments').select('id, clinic:clinics!inner(name)')
+      .eq('status', 'done').eq('linked_interaction_id', byClubmate).order('id');
+    expect(closed.data).toEqual([forClub, forAll].sort().map((id) => ({ id, clinic: { name: 'Assigned Clinic' } })));
+    await visit(org.volunteer, new Date().toISOString());
+    expect((await status())[directed]).toBe('done');
   });
 });
 
