@@ -1,0 +1,28 @@
+import { UserFacingError, toUserMessage } from '@/lib/errors';
+
+class OverDrainLike extends UserFacingError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'OverDrainLike';
+  }
+}
+
+describe('toUserMessage', () => {
+  it.each([
+    ['a UserFacingError', new UserFacingError('Pickup not found or not completable'), 'Pickup not found or not completable'],
+    ['a subclass of it', new OverDrainLike('Cannot record 5 pairs.'), 'Cannot record 5 pairs.'],
+    ['a plain error', new Error('duplicate key value violates unique constraint'), 'Could not save.'],
+    ['a backend error object', { code: '42501', message: 'permission denied' }, 'Could not save.'],
+    ['a thrown text', 'boom', 'Could not save.'],
+    ['nothing', undefined, 'Could not save.'],
+  ])('for %s', (_label, error, expected) => {
+    expect(toUserMessage(error, 'Could not save.')).toBe(expected);
+  });
+
+  it('keeps the error shape callers rely on', () => {
+    const error = new UserFacingError('Shown as is');
+    expect(error).toBeInstanceOf(Error);
+    expect(error.name).toBe('UserFacingError');
+    expect(new OverDrainLike('x')).toBeInstanceOf(UserFacingError);
+  });
+});
