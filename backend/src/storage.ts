@@ -1,7 +1,7 @@
 import { identifyCaller, isCaller, type Caller } from './caller';
 import type { Backend } from './context';
 import type { Queryable } from './db';
-import { isDbError } from './db/types';
+import { arrayLiteral, isDbError } from './db/types';
 import { HttpError, isObject, type Reply, type RequestContext } from './http';
 import { JwtError, signJwt, verifyJwt } from './jwt';
 
@@ -127,7 +127,7 @@ function expiresIn(value: unknown): number {
 
 async function sign(backend: Backend, caller: Caller, bucketId: string, paths: string[], seconds: number) {
   const visible = await backend.db.asRole(caller.role, caller.claims, (tx) =>
-    tx.query<{ name: string }>('select name from storage.objects where bucket_id = $1 and name = any($2::text[])', [bucketId, `{${paths.map((p) => `"${p.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`).join(',')}}`]),
+    tx.query<{ name: string }>('select name from storage.objects where bucket_id = $1 and name = any($2::text[])', [bucketId, arrayLiteral(paths)]),
   );
   const found = new Set(visible.map((row) => row.name));
   const now = Math.floor(Date.now() / 1000);
@@ -188,7 +188,7 @@ async function removeObjects(backend: Backend, ctx: RequestContext, bucketId: st
         `delete from storage.objects where bucket_id = $1 and name = any($2::text[])
          returning id, bucket_id, name, owner, to_json(created_at) #>> '{}' as created_at, to_json(updated_at) #>> '{}' as updated_at,
                    jsonb_build_object('size', size, 'mimetype', content_type) as metadata`,
-        [bucketId, `{${paths.map((p) => `"${p.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`).join(',')}}`],
+        [bucketId, arrayLiteral(paths)],
       ),
     );
     return { status: 200, body: rows };

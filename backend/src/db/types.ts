@@ -27,4 +27,9 @@ export function isDbError(error: unknown): error is DbError & { code: string } {
   return error instanceof Error && typeof (error as DbError).code === 'string' && /^[0-9A-Z]{5}$/.test((error as DbError).code!);
 }
 
+/** A PostgreSQL array literal of texts, every element quoted, to pass as one parameter. */
+export function arrayLiteral(values: readonly string[]): string {
+  return `{${values.map((value) => `"${value.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`).join(',')}}`;
+}
+
 export const SET_CALLER = `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)`;

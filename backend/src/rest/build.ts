@@ -1,3 +1,4 @@
+import { arrayLiteral } from '../db/types';
 import { restError } from './errors';
 import type { Condition, FieldRef, Filter, OrderTerm, SelectEmbed, SelectItem } from './parse';
 import type { Column, ForeignKey, Relation, SchemaCache } from './schema-cache';
@@ -234,10 +235,6 @@ export class QueryBuilder {
     const conditions = [...options.filters.map((f) => this.filter(scope, f)), ...inner];
     return conditions.length === 0 ? 'true' : conditions.join(' and ');
   }
-}
-
-function arrayLiteral(values: string[]): string {
-  return `{${values.map((value) => `"${value.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`).join(',')}}`;
 }
 
 /** cs/cd/ov take a list as (a,b) or {a,b}, or JSON for json columns; arrays go in as array literals. */
