@@ -152,16 +152,22 @@ async function serveSigned(backend: Backend, ctx: RequestContext, bucketId: stri
   // The signature stands for the right to read; row rules were applied when it was made.
   const rows = await backend.db.query<{ content: Uint8Array; content_type: string }>('select content, content_type from storage.objects where bucket_id = $1 and name = $2', [bucketId, path]);
   if (!rows[0]) throw notFound();
-  return objectReply(rows[0], ctx.method === 'HEAD');
+  return objectReply(rows[0], ctx.method === 'HEAD', downloadName(ctx, path));
 }
 
-function objectReply(row: { content: Uint8Array; content_type: string }, head: boolean): Reply {
+/** `?download` asks for the file to be saved: under its own name, or the one given. */
+function downloadName(ctx: RequestContext, path: string): string | null {
+  const value = ctx.url.searchParams.get('download');
+  if (value === null) return null;
+  return value === '' || value === 'true' ? (path.split('/').at(-1) ?? 'download') : value;
+}
+
+function objectReply(row: { content: Uint8Array; content_type: string }, head: boolean, saveAs: string | null = null): Reply {
   const bytes = Buffer.from(row.content);
-  return {
-    status: 200,
-    body: head ? undefined : bytes,
-    headers: { 'content-type': row.content_type, 'cache-control': 'no-cache', ...(head ? { 'content-length': String(bytes.length) } : {}) },
-  };
+  const headers: Record<string, string> = { 'content-type': row.content_type, 'cache-control': 'no-cache' };
+  if (saveAs !== null) headers['content-disposition'] = `attachment; filename*=UTF-8''${encodeURIComponent(saveAs)}`;
+  if (head) headers['content-length'] = String(bytes.length);
+  return { status: 200, body: head ? undefined : bytes, headers };
 }
 
 async function download(backend: Backend, ctx: RequestContext, bucketId: string, path: string, publicOnly: boolean): Promise<Reply> {

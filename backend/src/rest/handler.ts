@@ -231,7 +231,7 @@ async function writeReply(tx: Queryable, builder: QueryBuilder, scope: Scope, mu
   const json = wantBody ? builder.rowJson(m, items, '', inner) : `'{}'::jsonb`;
   const sql = `with _m as (${mutation})
     select coalesce(jsonb_agg(${shape.stripNulls ? `jsonb_strip_nulls(${json})` : json}), '[]'::jsonb)::text as body, count(*)::int as rows
-    from _m as ${ident('t0')}`;
+    from _m as ${ident('t0')}${inner.length > 0 ? ` where ${inner.join(' and ')}` : ''}`;
   const [row] = await tx.query<{ body: string; rows: number }>(sql, builder.params.values);
   const result: Result = { body: row!.body, rows: row!.rows, total: prefer.count ? row!.rows : null };
   // A write that asked for exactly one row and touched another number is undone.

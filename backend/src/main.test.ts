@@ -1,0 +1,51 @@
+import { spawn } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import { nodeFetch } from '../test/harness';
+
+// The server as `npm run backend` runs it: PGlite in a folder, no test endpoints.
+function run(dataDir: string) {
+  const proc = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'main.ts')], {
+    cwd: path.resolve(__dirname, '../..'),
+    env: { ...process.env, NODE_OPTIONS: '', BACKEND_PORT: '0', BACKEND_DATA_DIR: dataDir, BACKEND_SEED: '0', DATABASE_URL: '', BACKEND_TEST_ENDPOINTS: '' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  proc.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  proc.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const exited = new Promise<number | null>((resolve) => proc.once('exit', (code) => resolve(code)));
+  const listening = new Promise<string>((resolve, reject) => {
+    proc.stdout.on('data', () => {
+      const url = /on (http:\/\/127\.0\.0\.1:\d+)/.exec(output)?.[1];
+      if (url && output.includes('service key:')) resolve(url);
+    });
+    void exited.then(() => reject(new Error(output)));
+  });
+  return { proc, exited, listening, output: () => output };
+}
+
+let dir: string;
+beforeAll(async () => {
+  dir = await mkdtemp(path.join(os.tmpdir(), 'orvella-main-'));
+});
+afterAll(async () => {
+  await rm(dir, { recursive: true, force: true });
+});
+
+it('keeps a second server off a PGlite folder in use, and has no test endpoints', async () => {
+  const first = run(path.join(dir, 'db'));
+  try {
+    const url = await first.listening;
+    expect(first.output()).toContain('anon key:');
+    expect((await nodeFetch(`${url}/__test/outbox`)).status).toBe(404);
+
+    const second = run(path.join(dir, 'db'));
+    expect(await second.exited).toBe(1);
+    expect(second.output()).toMatch(/in use by another backend/);
+  } finally {
+    first.proc.kill('SIGTERM');
+    await first.exited;
+  }
+}, 60_000);
