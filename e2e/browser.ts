@@ -43,9 +43,12 @@ export async function openPage(browser: Browser, url: string): Promise<AppPage> 
     if (message.type() === 'error') consoleErrors.push(message.text());
   });
   page.on('pageerror', (error) => consoleErrors.push(String(error)));
-  page.on('requestfailed', (request) =>
-    consoleErrors.push(`request failed: ${request.method()} ${request.url()} (${request.failure()?.errorText ?? ''})`),
-  );
+  page.on('requestfailed', (request) => {
+    const reason = request.failure()?.errorText ?? '';
+    // A request the page cancels itself (the network probe superseding its last check) is no failure.
+    if (reason === 'net::ERR_ABORTED') return;
+    consoleErrors.push(`request failed: ${request.method()} ${request.url()} (${reason})`);
+  });
   await page.goto(url);
   return { page, consoleErrors };
 }

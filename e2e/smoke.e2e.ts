@@ -21,7 +21,8 @@ after(async () => {
 
 test('the app opens on its first screen without console errors', async () => {
   const { page, consoleErrors } = await openPage(browser, APP_URL);
-  await page.getByText('Home', { exact: true }).first().waitFor({ timeout: 20000 });
+  // Signed out, the Gate opens the sign-in screen.
+  await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor({ timeout: 20000 });
   await page.screenshot({ path: 'test-results/first-screen.png' });
   assert.deepEqual(consoleErrors, []);
 });
