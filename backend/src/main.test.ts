@@ -23,6 +23,8 @@ function run(dataDir: string) {
     });
     void exited.then(() => reject(new Error(output)));
   });
+  // A server that is meant to refuse never listens; that is no failure by itself.
+  listening.catch(() => {});
   return { proc, exited, listening, output: () => output };
 }
 
