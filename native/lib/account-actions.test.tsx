@@ -7,18 +7,13 @@ import type * as AccountActions from '@/lib/account-actions';
 import type * as PushModule from '@/lib/push';
 import type * as SessionModule from '@/lib/session';
 import type { BackendClient } from '@/lib/supabase';
-import { startTestBackend, type TestBackend, type TestUser } from '../../backend/test/harness';
+import { signInApp, startAppBackend, stopAppBackend, type AppBackend } from '@/lib/testing/app-backend';
+import type { TestBackend, TestUser } from '../../backend/test/harness';
 
 jest.mock('expo-notifications', () => jest.requireActual('@/lib/testing/fake-push-service').fakeNotifications);
-jest.mock('@/lib/settings', () => ({
-  SUPABASE_URL: '',
-  SUPABASE_ANON_KEY: '',
-  ORG_WEB_HOST: '',
-  PUSH_PROJECT_ID: 'orvella-test-project',
-}));
+jest.mock('@/lib/settings', () => jest.requireActual('@/lib/testing/app-backend').testSettings());
 
-const settings: Record<string, string> = jest.requireMock('@/lib/settings');
-
+let app: AppBackend;
 let backend: TestBackend;
 let actions: typeof AccountActions;
 let push: typeof PushModule;
@@ -36,10 +31,7 @@ function press(dialog: Dialog | undefined, text: string) {
   button.onPress?.();
 }
 
-async function signInAs(user: TestUser) {
-  const { error } = await supabase.auth.signInWithPassword({ email: user.email, password: user.password });
-  if (error) throw error;
-}
+const signInAs = (user: TestUser) => signInApp(supabase, user);
 
 function renderActions(cache: QueryClient) {
   const wrapper = ({ children }: { children: ReactNode }) => (
@@ -71,18 +63,14 @@ async function tokensOf(user: TestUser): Promise<number> {
 }
 
 beforeAll(async () => {
-  backend = await startTestBackend();
-  Object.assign(settings, { SUPABASE_URL: backend.url, SUPABASE_ANON_KEY: backend.anonKey, ORG_WEB_HOST: backend.url });
+  app = await startAppBackend();
+  ({ backend, supabase } = app);
   actions = jest.requireActual('@/lib/account-actions');
   push = jest.requireActual('@/lib/push');
   ({ SessionProvider, useSession } = jest.requireActual('@/lib/session'));
-  supabase = jest.requireActual('@/lib/supabase').supabase;
 }, 60_000);
 
-afterAll(async () => {
-  await supabase?.auth.stopAutoRefresh();
-  await backend?.stop();
-});
+afterAll(() => stopAppBackend(app));
 
 beforeEach(() => {
   dialogs = [];

@@ -7,17 +7,12 @@ import { Text } from 'react-native';
 import type * as DomBridge from '@/lib/dom-bridge';
 import type * as SessionModule from '@/lib/session';
 import type { BackendClient } from '@/lib/supabase';
-import { startTestBackend, type TestBackend, type TestUser } from '../../backend/test/harness';
+import { signInApp, startAppBackend, stopAppBackend, type AppBackend } from '@/lib/testing/app-backend';
+import type { TestBackend, TestUser } from '../../backend/test/harness';
 
-jest.mock('@/lib/settings', () => ({
-  SUPABASE_URL: '',
-  SUPABASE_ANON_KEY: '',
-  ORG_WEB_HOST: '',
-  PUSH_PROJECT_ID: undefined,
-}));
+jest.mock('@/lib/settings', () => jest.requireActual('@/lib/testing/app-backend').testSettings());
 
-const settings: Record<string, string> = jest.requireMock('@/lib/settings');
-
+let app: AppBackend;
 let backend: TestBackend;
 let bridge: typeof DomBridge;
 let SessionProvider: typeof SessionModule.SessionProvider;
@@ -49,18 +44,14 @@ function renderRoute(Route: () => JSX.Element) {
 }
 
 beforeAll(async () => {
-  backend = await startTestBackend();
-  Object.assign(settings, { SUPABASE_URL: backend.url, SUPABASE_ANON_KEY: backend.anonKey });
+  app = await startAppBackend();
+  ({ backend, supabase } = app);
   bridge = jest.requireActual('@/lib/dom-bridge');
   ({ SessionProvider } = jest.requireActual('@/lib/session'));
-  supabase = jest.requireActual('@/lib/supabase').supabase;
   user = await backend.createUser();
 }, 60_000);
 
-afterAll(async () => {
-  await supabase?.auth.stopAutoRefresh();
-  await backend?.stop();
-});
+afterAll(() => stopAppBackend(app));
 
 beforeEach(() => {
   pageProps = [];
@@ -70,10 +61,7 @@ afterEach(async () => {
   await supabase.auth.signOut({ scope: 'local' });
 });
 
-async function signIn() {
-  const { error } = await supabase.auth.signInWithPassword({ email: user.email, password: user.password });
-  if (error) throw error;
-}
+const signIn = () => signInApp(supabase, user);
 
 describe('useDomBridge', () => {
   it('is null without a session', async () => {

@@ -1,19 +1,13 @@
 import type * as PushModule from '@/lib/push';
 import type { BackendClient } from '@/lib/supabase';
 import { pushService } from '@/lib/testing/fake-push-service';
-import { startTestBackend, type TestBackend } from '../../backend/test/harness';
+import { signInApp, startAppBackend, stopAppBackend, type AppBackend } from '@/lib/testing/app-backend';
+import type { TestBackend } from '../../backend/test/harness';
 
 jest.mock('expo-notifications', () => jest.requireActual('@/lib/testing/fake-push-service').fakeNotifications);
-jest.mock('@/lib/settings', () => ({
-  SUPABASE_URL: '',
-  SUPABASE_ANON_KEY: '',
-  ORG_WEB_HOST: '',
-  PUSH_PROJECT_ID: 'orvella-test-project' as string | undefined,
-}));
+jest.mock('@/lib/settings', () => jest.requireActual('@/lib/testing/app-backend').testSettings());
 
-const settings: { SUPABASE_URL: string; SUPABASE_ANON_KEY: string; PUSH_PROJECT_ID: string | undefined } =
-  jest.requireMock('@/lib/settings');
-
+let app: AppBackend;
 let backend: TestBackend;
 let push: typeof PushModule;
 let supabase: BackendClient;
@@ -28,21 +22,14 @@ async function tokensOf(userId: string): Promise<{ token: string; platform: stri
 }
 
 beforeAll(async () => {
-  backend = await startTestBackend();
-  settings.SUPABASE_URL = backend.url;
-  settings.SUPABASE_ANON_KEY = backend.anonKey;
-  // The app's one client is made when its module loads, so load it once the backend's address is known.
+  app = await startAppBackend();
+  ({ backend, supabase } = app);
   push = jest.requireActual('@/lib/push');
-  supabase = jest.requireActual('@/lib/supabase').supabase;
   user = await backend.createUser({ role: 'volunteer', status: 'active' });
-  const { error } = await supabase.auth.signInWithPassword({ email: user.email, password: user.password });
-  if (error) throw error;
+  await signInApp(supabase, user);
 }, 60_000);
 
-afterAll(async () => {
-  await supabase?.auth.stopAutoRefresh();
-  await backend?.stop();
-});
+afterAll(() => stopAppBackend(app));
 
 beforeEach(async () => {
   pushService.reset();
@@ -57,7 +44,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   jest.restoreAllMocks();
-  settings.PUSH_PROJECT_ID = 'orvella-test-project';
+  app.settings.PUSH_PROJECT_ID = 'orvella-test-project';
 });
 
 describe('ensurePushRegistered', () => {
@@ -125,7 +112,7 @@ describe('ensurePushRegistered', () => {
   });
 
   it('skips a build without a push project id with a warning', async () => {
-    settings.PUSH_PROJECT_ID = undefined;
+    app.settings.PUSH_PROJECT_ID = undefined;
     await expect(push.ensurePushRegistered()).resolves.toBeNull();
     expect(pushService.tokenRequests).toHaveLength(0);
     expect(warnings).toEqual([expect.stringMatching(/^\[push\] no push project id is configured/)]);
@@ -147,7 +134,7 @@ describe('unregisterPush', () => {
       expect(push.registeredPushToken()).toBe('ExponentPushToken[device-1]');
       expect(warnings).toEqual([expect.stringMatching(/^\[push\] token removal failed: /)]);
     } finally {
-      await supabase.auth.signInWithPassword({ email: user.email, password: user.password });
+      await signInApp(supabase, user);
     }
 
     await push.unregisterPush();

@@ -8,20 +8,16 @@ import type * as PushModule from '@/lib/push';
 import type { BackendClient } from '@/lib/supabase';
 import { pushService } from '@/lib/testing/fake-push-service';
 import type * as UsePushModule from '@/lib/use-push';
-import { startTestBackend, type TestBackend } from '../../backend/test/harness';
+import { signInApp, startAppBackend, stopAppBackend, type AppBackend } from '@/lib/testing/app-backend';
+import type { TestBackend } from '../../backend/test/harness';
 
 jest.mock('expo-notifications', () => jest.requireActual('@/lib/testing/fake-push-service').fakeNotifications);
-jest.mock('@/lib/settings', () => ({
-  SUPABASE_URL: '',
-  SUPABASE_ANON_KEY: '',
-  ORG_WEB_HOST: '',
-  PUSH_PROJECT_ID: 'orvella-test-project',
-}));
+jest.mock('@/lib/settings', () => jest.requireActual('@/lib/testing/app-backend').testSettings());
 
-const settings: { SUPABASE_URL: string; SUPABASE_ANON_KEY: string } = jest.requireMock('@/lib/settings');
 
 const CLINIC_ID = '3f2b8c1e-5d4a-4b6c-9e8f-1a2b3c4d5e6f';
 
+let app: AppBackend;
 let backend: TestBackend;
 let push: typeof PushModule;
 let usePush: typeof UsePushModule.usePush;
@@ -115,21 +111,15 @@ function renderApp() {
 }
 
 beforeAll(async () => {
-  backend = await startTestBackend();
-  settings.SUPABASE_URL = backend.url;
-  settings.SUPABASE_ANON_KEY = backend.anonKey;
+  app = await startAppBackend();
+  ({ backend, supabase } = app);
   push = jest.requireActual('@/lib/push');
   usePush = jest.requireActual('@/lib/use-push').usePush;
-  supabase = jest.requireActual('@/lib/supabase').supabase;
   user = await backend.createUser({ role: 'volunteer', status: 'active' });
-  const { error } = await supabase.auth.signInWithPassword({ email: user.email, password: user.password });
-  if (error) throw error;
+  await signInApp(supabase, user);
 }, 60_000);
 
-afterAll(async () => {
-  await supabase?.auth.stopAutoRefresh();
-  await backend?.stop();
-});
+afterAll(() => stopAppBackend(app));
 
 afterEach(() => {
   for (const cache of caches) cache.clear();
