@@ -4,7 +4,7 @@ import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { ServerConfig } from '../config';
-import { cloneDatabase, openPg } from './pg';
+import { openClone, openPg } from './pg';
 import { openPglite } from './pglite';
 import type { Database } from './types';
 
@@ -14,7 +14,7 @@ export type { Database, DbRole, Queryable, Row } from './types';
 export async function openDatabase(config: ServerConfig): Promise<Database> {
   if (config.databaseUrl && config.cloneTemplate) {
     const name = `t_${Date.now().toString(36)}_${randomBytes(4).toString('hex')}`;
-    return openPg(await cloneDatabase(config.databaseUrl, config.cloneTemplate, name));
+    return openClone(config.databaseUrl, config.cloneTemplate, name);
   }
   if (config.databaseUrl) return openPg(config.databaseUrl);
   if (config.dataDir === 'memory://') return openPglite(config.dataDir);

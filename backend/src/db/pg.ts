@@ -53,17 +53,32 @@ export async function openPg(connectionString: string): Promise<Database> {
   };
 }
 
-/** Creates database `name` as a copy of `template` through the server at `adminUrl`; returns its URL. */
-export async function cloneDatabase(adminUrl: string, template: string, name: string): Promise<string> {
+const quoteIdent = (value: string) => `"${value.replace(/"/g, '""')}"`;
+
+async function onAdmin(adminUrl: string, sql: string): Promise<void> {
   const client = new pg.Client({ connectionString: adminUrl });
   await client.connect();
   try {
-    const ident = (value: string) => `"${value.replace(/"/g, '""')}"`;
-    await client.query(`create database ${ident(name)} template ${ident(template)}`);
+    await client.query(sql);
   } finally {
     await client.end();
   }
+}
+
+/**
+ * A new database `name` copied from `template` on the server at `adminUrl`. Closing it drops the copy, so
+ * a long test run does not fill the disk with spent databases.
+ */
+export async function openClone(adminUrl: string, template: string, name: string): Promise<Database> {
+  await onAdmin(adminUrl, `create database ${quoteIdent(name)} template ${quoteIdent(template)}`);
   const url = new URL(adminUrl);
   url.pathname = `/${name}`;
-  return url.toString();
+  const db = await openPg(url.toString());
+  return {
+    ...db,
+    async close() {
+      await db.close();
+      await onAdmin(adminUrl, `drop database if exists ${quoteIdent(name)} with (force)`);
+    },
+  };
 }
