@@ -54,7 +54,7 @@ export function ForgotPasswordScreen() {
         )}
       </GlassCard>
       <View style={authStyles.links}>
-        <Link href="/login" style={[authStyles.link, { fontFamily: inputFont }]}>
+        <Link href="/login" dismissTo style={[authStyles.link, { fontFamily: inputFont }]}>
           Back to sign in
         </Link>
       </View>

@@ -120,7 +120,7 @@ export function SignupScreen() {
         <AuthButton title="Create account" pending={pending} disabled={pending} onPress={() => void submit()} />
       </GlassCard>
       <View style={authStyles.links}>
-        <Link href="/login" style={[authStyles.link, { fontFamily: inputFont }]}>
+        <Link href="/login" dismissTo style={[authStyles.link, { fontFamily: inputFont }]}>
           Already have an account? Sign in
         </Link>
       </View>
@@ -138,7 +138,7 @@ function ExistsFace({ titleFont }: { titleFont: string | undefined }) {
         <Text selectable style={authStyles.body}>
           There is already an account with this email. Sign in instead.
         </Text>
-        <AuthButton title="Sign in" pending={false} accessibilityRole="button" onPress={() => router.navigate('/login')} />
+        <AuthButton title="Sign in" pending={false} accessibilityRole="button" onPress={() => router.dismissTo('/login')} />
       </GlassCard>
     </AuthColumn>
   );
@@ -156,7 +156,7 @@ function CreatedFace({ email, titleFont, bodyFont }: { email: string; titleFont:
         <Text style={[authStyles.body, { fontFamily: bodyFont }]}>Signed up before? Head back and sign in instead.</Text>
       </GlassCard>
       <View style={authStyles.links}>
-        <Link href="/login" style={[authStyles.link, { fontFamily: bodyFont }]}>
+        <Link href="/login" dismissTo style={[authStyles.link, { fontFamily: bodyFont }]}>
           Back to sign in
         </Link>
       </View>

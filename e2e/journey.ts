@@ -1,0 +1,82 @@
+// What the sign-in, sign-up and waiting journeys share: a backend on the port the web build was made for,
+// a browser, and the few steps every journey takes through the app.
+import type { Browser, Dialog, Page } from 'playwright-core';
+
+import type { TestBackend } from '../backend/test/harness';
+import { startJourneyBackend } from './backend';
+import { launchBrowser, openPage, type AppPage } from './browser';
+
+export const APP_URL = process.env.E2E_APP_URL ?? '';
+export const SEEN = { timeout: 20000 };
+
+export type Journey = {
+  backend: TestBackend;
+  browser: Browser;
+  /** Stops the backend so the app finds nothing listening; `startBackend` brings up a fresh one. */
+  stopBackend(): Promise<void>;
+  startBackend(): Promise<void>;
+  end(): Promise<void>;
+};
+
+export async function startJourney(): Promise<Journey> {
+  const journey: Journey = {
+    backend: await startJourneyBackend(),
+    browser: await launchBrowser(),
+    async stopBackend() {
+      await journey.backend.stop();
+    },
+    async startBackend() {
+      journey.backend = await startJourneyBackend();
+    },
+    async end() {
+      await journey.browser.close();
+      await journey.backend.stop();
+    },
+  };
+  return journey;
+}
+
+export function open(journey: Journey, path = '/'): Promise<AppPage> {
+  return openPage(journey.browser, `${APP_URL}${path}`);
+}
+
+/** A text field of the screen on top; the sign-in screen stays mounted under the others of its stack. */
+export function field(page: Page, placeholder: string) {
+  return page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true });
+}
+
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await field(page, 'Email').fill(email);
+  await field(page, 'Password').fill(password);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+}
+
+/** The labels of the tab bar, in order, once it shows. */
+export async function tabLabels(page: Page): Promise<string[]> {
+  const tabs = page.getByRole('tab');
+  await tabs.first().waitFor(SEEN);
+  const texts = await tabs.allInnerTexts();
+  return texts.map((text) => text.split('\n').map((part) => part.trim()).filter(Boolean).at(-1) ?? '');
+}
+
+/** Answers every browser dialog with "OK" and keeps what each one said. */
+export function acceptDialogs(page: Page): string[] {
+  const said: string[] = [];
+  page.on('dialog', (dialog: Dialog) => {
+    said.push(dialog.message());
+    void dialog.accept();
+  });
+  return said;
+}
+
+export async function profileOf(backend: TestBackend, email: string) {
+  const [row] = await backend.sql<{ id: string; name: string; role: string; status: string }>(
+    'select id, name, role, status from public.profiles where email = $1',
+    [email],
+  );
+  return row;
+}
+
+export function screenshot(page: Page, name: string): Promise<Buffer> {
+  return page.screenshot({ path: `test-results/${name}.png` });
+}
