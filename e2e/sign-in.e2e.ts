@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { SEEN, open, screenshot, signIn, startJourney, tabLabels, type Journey } from './journey';
+import { SEEN, field, open, screenshot, signIn, startJourney, tabLabels, type Journey } from './journey';
 
 let journey: Journey;
 before(async () => {
@@ -53,6 +53,17 @@ test('a volunteer sees four tabs and their own unread count', async () => {
   await signIn(page, volunteer.email, volunteer.password);
   assert.deepEqual(await tabLabels(page), ['Home', 'Pickups', 'Logs', 'Alerts']);
   await page.getByRole('tab', { name: /Alerts/ }).getByText(String(unread), { exact: true }).waitFor(SEEN);
+});
+
+test('going to sign-up and back returns to the sign-in screen with its fields as they were', async () => {
+  const { page } = await open(journey);
+  await field(page, 'Email').fill('half.typed@example.test');
+  await page.getByText('New volunteer? Create an account').click();
+  await page.getByText('Create an account to start logging glasses collections.', { exact: false }).waitFor(SEEN);
+  await page.getByText('Already have an account? Sign in').click();
+  await page.getByText('Forgot password?').waitFor(SEEN);
+  assert.equal(await field(page, 'Email').inputValue(), 'half.typed@example.test');
+  assert.equal(await page.getByText('Forgot password?').count(), 1);
 });
 
 // Last in this file: it stops the backend.

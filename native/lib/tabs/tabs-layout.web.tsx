@@ -1,12 +1,35 @@
 import { Tabs } from 'expo-router';
 import { useEffect } from 'react';
+import { Text, type ColorValue } from 'react-native';
 
 import { beaconOnce } from '@/lib/boot-beacon';
 import { useSession } from '@/lib/session';
+import { MATERIAL_CODEPOINT } from '@/ui/glyph';
+import { ICON_FONT_FAMILY, useIconFontReady } from '@/ui/icon-font';
 import { colors } from '@/ui/theme';
 
 import { useTabAccess } from './tab-access';
 import { useUnreadBadge } from './unread-count';
+
+// The Material Symbols the native bar draws; "map" and "settings" are drawn only here.
+const ICONS = {
+  home: 0xe55b,
+  pickups: MATERIAL_CODEPOINT.package_2,
+  logs: MATERIAL_CODEPOINT.receipt_long,
+  alerts: MATERIAL_CODEPOINT.notifications,
+  manage: 0xe8b8,
+} as const;
+
+function tabIcon(codepoint: number) {
+  return function TabIcon({ color, size }: { color: ColorValue; size: number }) {
+    const ready = useIconFontReady();
+    return ready ? (
+      <Text style={{ fontFamily: ICON_FONT_FAMILY, fontSize: size, lineHeight: size, color }}>
+        {String.fromCodePoint(codepoint)}
+      </Text>
+    ) : null;
+  };
+}
 
 // The native tab bar floats over the content as a pill in the browser, so the web build
 // draws the same five tabs with the JavaScript tab bar.
@@ -21,11 +44,17 @@ export function TabsLayout() {
 
   return (
     <Tabs screenOptions={{ headerShown: false, tabBarActiveTintColor: colors.brandPrimary }}>
-      <Tabs.Screen name="(home)" options={{ title: 'Home' }} />
-      <Tabs.Screen name="(pickups)" options={{ title: 'Pickups' }} />
-      <Tabs.Screen name="(logs)" options={{ title: 'Logs' }} />
-      <Tabs.Screen name="(alerts)" options={{ title: 'Alerts', tabBarBadge: badge }} />
-      <Tabs.Screen name="(manage)" options={{ title: 'Manage', href: showManage ? undefined : null }} />
+      <Tabs.Screen name="(home)" options={{ title: 'Home', tabBarIcon: tabIcon(ICONS.home) }} />
+      <Tabs.Screen name="(pickups)" options={{ title: 'Pickups', tabBarIcon: tabIcon(ICONS.pickups) }} />
+      <Tabs.Screen name="(logs)" options={{ title: 'Logs', tabBarIcon: tabIcon(ICONS.logs) }} />
+      <Tabs.Screen
+        name="(alerts)"
+        options={{ title: 'Alerts', tabBarIcon: tabIcon(ICONS.alerts), tabBarBadge: badge }}
+      />
+      <Tabs.Screen
+        name="(manage)"
+        options={{ title: 'Manage', tabBarIcon: tabIcon(ICONS.manage), href: showManage ? undefined : null }}
+      />
     </Tabs>
   );
 }
