@@ -178,13 +178,17 @@ describe('password reset', () => {
 });
 
 describe('admin', () => {
-  it('lets the service key create and delete users, and nobody else', async () => {
+  it('lets the service key create, ban and delete users, and nobody else', async () => {
     const admin = backend.serviceClient().auth.admin;
     const created = await admin.createUser({ email: 'made.by.admin@example.test', password: 'secret-123', user_metadata: { name: 'Made' }, email_confirm: true });
     expect(created.error).toBeNull();
     const { client } = await backend.userClient();
     const refused = await client.auth.admin.listUsers();
     expect(refused.error?.status).toBe(403);
+    const banned = await backend.signIn('made.by.admin@example.test', 'secret-123');
+    expect((await admin.updateUserById(created.data.user!.id, { ban_duration: '24h' })).error).toBeNull();
+    expect((await backend.anonClient().auth.signInWithPassword({ email: 'made.by.admin@example.test', password: 'secret-123' })).error?.code).toBe('user_banned');
+    expect((await banned.auth.refreshSession()).error?.code).toBe('user_banned');
     expect((await admin.deleteUser(created.data.user!.id)).error).toBeNull();
     expect((await admin.getUserById(created.data.user!.id)).error?.status).toBe(404);
   });

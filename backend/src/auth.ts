@@ -74,6 +74,10 @@ function userJson(user: UserRow) {
 let decoy: Promise<string> | null = null;
 const decoyHash = () => (decoy ??= hashPassword(randomBytes(16).toString('hex')));
 
+function isBanned(user: UserRow): boolean {
+  return user.banned_until !== null && new Date(user.banned_until).getTime() > Date.now();
+}
+
 function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
@@ -259,7 +263,7 @@ async function passwordGrant(backend: Backend, body: Record<string, unknown>): P
     // An unknown address costs a hash check too, so timing does not tell who has an account.
     const matches = await verifyPassword(body.password as string, user?.encrypted_password ?? (await decoyHash()));
     if (!user || !matches) throw invalid;
-    if (user.banned_until && new Date(user.banned_until).getTime() > Date.now()) throw authError(400, 'user_banned', 'User is banned');
+    if (isBanned(user)) throw authError(400, 'user_banned', 'User is banned');
     await tx.query('update auth.users set last_sign_in_at = now() where id = $1', [user.id]);
     return ok(await issueSession(backend, tx, (await findUserById(tx, user.id))!));
   });
@@ -285,6 +289,7 @@ async function refreshGrant(backend: Backend, body: Record<string, unknown>): Pr
     await tx.query('update auth.sessions set updated_at = now() where id = $1', [token.session_id]);
     const user = await findUserById(tx, token.user_id);
     if (!user) throw authError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+    if (isBanned(user)) throw authError(400, 'user_banned', 'User is banned');
     return ok(await issueSession(backend, tx, user, token.session_id));
   });
   // Refused after the transaction so that the session's removal is kept.

@@ -71,6 +71,12 @@ describe('hostile input is refused and changes nothing', () => {
     await tableIntact();
   });
 
+  it('keeps the schemas behind the interface out of reach', async () => {
+    const sent = await rest('users?select=email', { headers: { 'accept-profile': 'auth' } });
+    expect(sent.status).toBe(406);
+    expect(sent.body).toMatchObject({ code: 'PGRST106' });
+  });
+
   it('refuses an oversized body without keeping it', async () => {
     const huge = JSON.stringify({ name: 'x'.repeat(21 * 1024 * 1024) });
     const sent = await rest('t_people', { method: 'POST', body: huge });
