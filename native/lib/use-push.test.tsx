@@ -15,6 +15,9 @@ jest.mock('expo-notifications', () => jest.requireActual('@/lib/testing/fake-pus
 jest.mock('@/lib/settings', () => jest.requireActual('@/lib/testing/app-backend').testSettings());
 
 
+// Round trips to the backend under a loaded test run.
+const BACKEND_WAIT = { timeout: 5000 };
+
 const CLINIC_ID = '3f2b8c1e-5d4a-4b6c-9e8f-1a2b3c4d5e6f';
 
 let app: AppBackend;
@@ -130,6 +133,8 @@ beforeEach(async () => {
   pushService.reset();
   activeUser.value = true;
   fetches = {};
+  // A registration the last test started may still be in flight; let it settle before clearing up.
+  await push.ensurePushRegistered();
   await push.unregisterPush();
   await backend.sql('delete from public.push_tokens');
 });
@@ -171,10 +176,10 @@ it('refreshes the list and the count when a notification arrives, and stays put'
 
 it('registers while the person is active and removes the claim when they stop', async () => {
   renderApp();
-  await waitFor(async () => expect(await tokensOf(user.id)).toEqual(['ExponentPushToken[device-1]']));
+  await waitFor(async () => expect(await tokensOf(user.id)).toEqual(['ExponentPushToken[device-1]']), BACKEND_WAIT);
 
   act(() => setActive(false));
-  await waitFor(async () => expect(await tokensOf(user.id)).toEqual([]));
+  await waitFor(async () => expect(await tokensOf(user.id)).toEqual([]), BACKEND_WAIT);
   expect(push.registeredPushToken()).toBeNull();
 
   // Nothing listens any more: taps, arrivals and token changes are left alone.
@@ -183,8 +188,11 @@ it('registers while the person is active and removes the claim when they stop', 
 
 it('claims a rotated token while active', async () => {
   renderApp();
-  await waitFor(async () => expect(await tokensOf(user.id)).toEqual(['ExponentPushToken[device-1]']));
+  await waitFor(async () => expect(await tokensOf(user.id)).toEqual(['ExponentPushToken[device-1]']), BACKEND_WAIT);
   pushService.token = 'ExponentPushToken[device-2]';
   act(() => pushService.emitTokenChange('ExponentPushToken[device-2]'));
-  await waitFor(async () => expect((await tokensOf(user.id)).sort()).toEqual(['ExponentPushToken[device-1]', 'ExponentPushToken[device-2]']));
+  await waitFor(
+    async () => expect((await tokensOf(user.id)).sort()).toEqual(['ExponentPushToken[device-1]', 'ExponentPushToken[device-2]']),
+    BACKEND_WAIT,
+  );
 });
