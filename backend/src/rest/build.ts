@@ -218,13 +218,15 @@ export class QueryBuilder {
     }
   }
 
+  orderBy(scope: Scope, options: EmbedOptions): string {
+    if (options.order.length === 0) return '';
+    return ` order by ${options.order
+      .map((term) => `${this.field(scope, term.field).sql} ${term.direction}${term.nulls ? ` nulls ${term.nulls}` : ''}`)
+      .join(', ')}`;
+  }
+
   orderLimit(scope: Scope, options: EmbedOptions): string {
-    let sql = '';
-    if (options.order.length > 0) {
-      sql += ` order by ${options.order
-        .map((term) => `${this.field(scope, term.field).sql} ${term.direction}${term.nulls ? ` nulls ${term.nulls}` : ''}`)
-        .join(', ')}`;
-    }
+    let sql = this.orderBy(scope, options);
     if (options.limit !== null) sql += ` limit ${this.params.add(options.limit)}::bigint`;
     if (options.offset !== null) sql += ` offset ${this.params.add(options.offset)}::bigint`;
     return sql;

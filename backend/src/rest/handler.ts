@@ -50,11 +50,9 @@ function readQuery(url: URL, exclude: ReadonlySet<string> = new Set()) {
     return found;
   };
   let select: SelectItem[] = [{ kind: 'star' }];
-  let selectGiven = false;
   for (const [key, value] of url.searchParams) {
     if (key === 'select') {
       select = parseSelect(value);
-      selectGiven = true;
       continue;
     }
     if (key === 'on_conflict' || key === 'columns' || exclude.has(key)) continue;
@@ -79,7 +77,34 @@ function readQuery(url: URL, exclude: ReadonlySet<string> = new Set()) {
       at(filterPath).filters.push(parseOperation(field, value));
     }
   }
-  return { select, selectGiven, options };
+  // A filter on an embed the select list does not have would otherwise be dropped without a word, and a
+  // delete meant for a few rows would take them all.
+  const embeds = embedPaths(select, '');
+  for (const path of options.keys()) {
+    if (path !== '' && !embeds.has(path)) throw restError(400, 'PGRST108', `'${path}' is not an embedded resource in this request`, null, `Verify that '${path}' is included in the 'select' query parameter.`);
+  }
+  return { select, options };
+}
+
+function embedPaths(items: SelectItem[], prefix: string, into = new Set<string>()): Set<string> {
+  for (const item of items) {
+    if (item.kind !== 'embed') continue;
+    const path = prefix === '' ? (item.alias ?? item.target) : `${prefix}.${item.alias ?? item.target}`;
+    into.add(path);
+    embedPaths(item.items, path, into);
+  }
+  return into;
+}
+
+/**
+ * The rows an update or delete may touch: those its filters select, or with an order or a limit only that
+ * many of them, as the hosted service allows.
+ */
+function targetRows(builder: QueryBuilder, scope: Scope): string {
+  const top = builder.optionsFor('');
+  const where = builder.where(scope, top, []);
+  if (top.limit === null && top.offset === null && top.order.length === 0) return where;
+  return `t0.ctid in (select t0.ctid from public.${ident(scope.name)} as t0 where ${where}${builder.orderLimit(scope, top)})`;
 }
 
 /** A Range header (items 0-9) pages the top level when the query string does not. */
@@ -229,8 +254,9 @@ async function writeReply(tx: Queryable, builder: QueryBuilder, scope: Scope, mu
   const m: Scope = { ...scope, alias: 't0' };
   const inner: string[] = [];
   const json = wantBody ? builder.rowJson(m, items, '', inner) : `'{}'::jsonb`;
+  const order = wantBody ? builder.orderBy(m, builder.optionsFor('')) : '';
   const sql = `with _m as (${mutation})
-    select coalesce(jsonb_agg(${shape.stripNulls ? `jsonb_strip_nulls(${json})` : json}), '[]'::jsonb)::text as body, count(*)::int as rows
+    select coalesce(jsonb_agg(${shape.stripNulls ? `jsonb_strip_nulls(${json})` : json}${order}), '[]'::jsonb)::text as body, count(*)::int as rows
     from _m as ${ident('t0')}${inner.length > 0 ? ` where ${inner.join(' and ')}` : ''}`;
   const [row] = await tx.query<{ body: string; rows: number }>(sql, builder.params.values);
   const result: Result = { body: row!.body, rows: row!.rows, total: prefer.count ? row!.rows : null };
@@ -317,8 +343,7 @@ async function update(ctx: RequestContext, cache: SchemaCache, scope: Scope, pre
   const query = readQuery(ctx.url);
   const keys = checkColumns(scope, Object.keys(body));
   const builder = new QueryBuilder(cache, new Params(), query.options);
-  const top = builder.optionsFor('');
-  const where = builder.where(scope, top, []);
+  const where = targetRows(builder, scope);
   if (keys.length === 0) {
     // Nothing to change: answer with the rows the filters select, as PostgREST does.
     const mutation = `select * from public.${ident(scope.name)} as t0 where ${where}`;
@@ -333,7 +358,7 @@ async function update(ctx: RequestContext, cache: SchemaCache, scope: Scope, pre
 async function remove(ctx: RequestContext, cache: SchemaCache, scope: Scope, prefer: Prefer, shape: Shape, run: Run): Promise<Reply> {
   const query = readQuery(ctx.url);
   const builder = new QueryBuilder(cache, new Params(), query.options);
-  const where = builder.where(scope, builder.optionsFor(''), []);
+  const where = targetRows(builder, scope);
   const mutation = `delete from public.${ident(scope.name)} as t0 where ${where} returning t0.*`;
   return run((tx) => writeReply(tx, builder, scope, mutation, query.select, prefer, shape, { withBody: 200, without: 204 }));
 }

@@ -186,6 +186,21 @@ describe('writes', () => {
     expect(await backend.sql(`select 1 from t_tasks where title like 'x-%'`)).toEqual([]);
   });
 
+  it('touches only as many rows as an order and a limit allow', async () => {
+    await db.from('t_tasks').insert([{ title: 'z-1' }, { title: 'z-2' }, { title: 'z-3' }]);
+    const removed = await db.from('t_tasks').delete().like('title', 'z-%').order('title', { ascending: false }).limit(1).select('title');
+    expect(removed.data).toEqual([{ title: 'z-3' }]);
+    expect(await backend.sql(`select title from t_tasks where title like 'z-%' order by title`)).toEqual([{ title: 'z-1' }, { title: 'z-2' }]);
+  });
+
+  it('refuses a filter on an embed the request does not select, rather than dropping it', async () => {
+    await db.from('t_tasks').insert([{ title: 'e-1', owner_id: ids.ada }, { title: 'e-2', owner_id: ids.bo }]);
+    const removed = await db.from('t_tasks').delete().like('title', 'e-%').eq('owner.name', 'Ada');
+    expect(removed.status).toBe(400);
+    expect(removed.error?.code).toBe('PGRST108');
+    expect(await backend.sql(`select count(*)::int as n from t_tasks where title like 'e-%'`)).toEqual([{ n: 2 }]);
+  });
+
   it('undoes a write that wanted one row and touched two', async () => {
     await db.from('t_tasks').insert([{ title: 'y-one' }, { title: 'y-two' }]);
     const result = await db.from('t_tasks').update({ done: true }).like('title', 'y-%').select().single();
