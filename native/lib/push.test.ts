@@ -142,6 +142,24 @@ describe('unregisterPush', () => {
     expect(await tokensOf(user.id)).toEqual([]);
   });
 
+  it('lets the next person claim a token whose removal failed at sign-out', async () => {
+    await push.ensurePushRegistered();
+    await supabase.auth.signOut({ scope: 'local' });
+    await push.unregisterPush();
+    expect(push.registeredPushToken()).toBe('ExponentPushToken[device-1]');
+
+    const next = await backend.createUser({ role: 'volunteer', status: 'active' });
+    await signInApp(supabase, next);
+    try {
+      await expect(push.ensurePushRegistered()).resolves.toBe('ExponentPushToken[device-1]');
+      expect(await tokensOf(next.id)).toEqual([{ token: 'ExponentPushToken[device-1]', platform: 'android' }]);
+      expect(await tokensOf(user.id)).toEqual([]);
+    } finally {
+      await push.unregisterPush();
+      await signInApp(supabase, user);
+    }
+  });
+
   it('does nothing without a token', async () => {
     await backend.sql("insert into public.push_tokens (user_id, token, platform) values ($1, 'other-device', 'android')", [
       user.id,

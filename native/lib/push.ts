@@ -1,5 +1,6 @@
 import * as Notifications from 'expo-notifications';
 
+import { getSessionUserId } from '@/lib/caller';
 import { PushTokenNotClaimableError, registerPushToken, removePushToken } from '@/lib/push-tokens';
 import { PUSH_PROJECT_ID } from '@/lib/settings';
 import { supabase } from '@/lib/supabase';
@@ -7,6 +8,9 @@ import { supabase } from '@/lib/supabase';
 const PLATFORM = 'android';
 
 let registeredToken: string | null = null;
+// Whom the registered token was claimed for: a removal that failed at sign-out leaves the token
+// recorded, and the next person to sign in on this device must still claim it for themselves.
+let registeredFor: string | null = null;
 let registrationInFlight: Promise<string | null> | null = null;
 let lastRotatedToken: string | null = null;
 
@@ -46,13 +50,16 @@ async function registerOnce(): Promise<string | null> {
       return null;
     }
     const { data: token } = await Notifications.getExpoPushTokenAsync({ projectId: PUSH_PROJECT_ID });
-    if (token === registeredToken) return token;
+    const userId = await getSessionUserId(supabase);
+    if (token === registeredToken && userId === registeredFor) return token;
     await registerPushToken(supabase, { token, platform: PLATFORM });
     registeredToken = token;
+    registeredFor = userId;
     return token;
   } catch (error) {
     if (error instanceof PushTokenNotClaimableError) {
       registeredToken = null;
+      registeredFor = null;
       console.warn('[push] this device could not be registered; the account is not active');
     } else {
       console.warn(`[push] registration skipped: ${errorText(error)}`);
@@ -75,7 +82,10 @@ export async function unregisterPush(token: string | null = registeredToken): Pr
   if (!token) return;
   try {
     await removePushToken(supabase, token);
-    if (token === registeredToken) registeredToken = null;
+    if (token === registeredToken) {
+      registeredToken = null;
+      registeredFor = null;
+    }
   } catch (error) {
     console.warn(`[push] token removal failed: ${errorText(error)}`);
   }
