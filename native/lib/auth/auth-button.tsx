@@ -17,7 +17,10 @@ export function AuthButton({ title, variant = 'brand', pending, style, ...pressa
   const textColor = brand ? '#fff' : colors.brandPrimary;
   return (
     <Pressable
+      // The spinner replaces the title, so the title stays the button's name.
       accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ disabled: Boolean(pressable.disabled), busy: pending }}
       {...pressable}
       style={[styles.base, brand ? styles.brand : styles.outline, { opacity: pending ? 0.6 : 1 }, style]}
     >

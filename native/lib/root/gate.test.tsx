@@ -162,3 +162,68 @@ describe('Gate', () => {
     else expect(screen.getByText(shown)).toBeTruthy();
   });
 });
+
+describe('waiting screen', () => {
+  jest.setTimeout(60000);
+
+  it('holds every control while a sign-out runs, dimming only the sign-out itself and "Delete account"', async () => {
+    await signedIn({ status: 'pending' });
+    renderRouter(ROUTES, { initialUrl: '/' });
+    await eventually(() => expect(screen.getByText('Thanks for signing up!')).toBeTruthy());
+
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    const checkAgain = screen.getByRole('button', { name: 'Check again' });
+    const deleteAccount = screen.getByRole('button', { name: 'Delete account' });
+    expect(checkAgain).toBeDisabled();
+    expect(checkAgain).toHaveStyle({ opacity: 1 });
+    expect(deleteAccount).toBeDisabled();
+    expect(deleteAccount).toHaveStyle({ opacity: 0.6 });
+    expect(screen.getByRole('button', { name: 'Sign out' })).toHaveStyle({ opacity: 0.6 });
+
+    await eventually(() => expect(screen.getByText('Forgot password?')).toBeTruthy());
+  });
+
+  it('stays as it was after "Check again" while still pending, and opens the tabs once approved', async () => {
+    const user = await signedIn({ status: 'pending' });
+    renderRouter(ROUTES, { initialUrl: '/' });
+    await eventually(() => expect(screen.getByText('Thanks for signing up!')).toBeTruthy());
+
+    fireEvent.press(screen.getByRole('button', { name: 'Check again' }));
+    expect(screen.getByRole('button', { name: 'Check again' })).toHaveStyle({ opacity: 0.6 });
+    await eventually(() => expect(screen.getByText('Check again')).toBeTruthy());
+    expect(screen.getByText('Thanks for signing up!')).toBeTruthy();
+    expect(tabTitles()).toEqual([]);
+
+    await backend.sql(`update public.profiles set status = 'active' where id = $1`, [user.id]);
+    fireEvent.press(screen.getByRole('button', { name: 'Check again' }));
+    await eventually(() => expect(tabTitles()).toEqual(['Home', 'Pickups', 'Logs', 'Alerts']));
+  });
+});
+
+describe('sign-in screen', () => {
+  jest.setTimeout(60000);
+
+  it('sends empty fields too, and shows the refusal as "Wrong email or password."', async () => {
+    mockClient = backend.anonClient();
+    renderRouter(ROUTES, { initialUrl: '/' });
+    await eventually(() => expect(screen.getByText('Forgot password?')).toBeTruthy());
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    await eventually(() => expect(screen.getByText('Wrong email or password.')).toBeTruthy());
+  });
+
+  it('starts one sign-in for two quick taps, drawing the running button at opacity 0.6', async () => {
+    const user = await backend.createUser({ status: 'active' });
+    mockClient = backend.anonClient();
+    renderRouter(ROUTES, { initialUrl: '/' });
+    await eventually(() => expect(screen.getByText('Forgot password?')).toBeTruthy());
+    fireEvent.changeText(screen.getByPlaceholderText('Email'), user.email);
+    fireEvent.changeText(screen.getByPlaceholderText('Password'), user.password);
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    expect(screen.getByRole('button', { name: 'Sign in' })).toHaveStyle({ opacity: 0.6 });
+
+    await eventually(() => expect(tabTitles()).toHaveLength(4));
+    const sessions = await backend.sql('select id from auth.sessions where user_id = $1', [user.id]);
+    expect(sessions).toHaveLength(1);
+  });
+});
