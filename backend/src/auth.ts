@@ -2,7 +2,7 @@ import { createHash, randomBytes, randomUUID } from 'node:crypto';
 
 import { identifyCaller, isCaller } from './caller';
 import type { Backend } from './context';
-import type { Queryable, Row } from './db';
+import type { Queryable } from './db';
 import { HttpError, isObject, type Reply, type RequestContext } from './http';
 import { signJwt } from './jwt';
 import { hashPassword, verifyPassword } from './passwords';
@@ -38,7 +38,6 @@ const USER_COLUMNS = `id, aud, role, email, encrypted_password,
   raw_app_meta_data, raw_user_meta_data, is_anonymous, to_json(banned_until) #>> '{}' as banned_until,
   to_json(created_at) #>> '{}' as created_at, to_json(updated_at) #>> '{}' as updated_at`;
 
-export type AuthUser = ReturnType<typeof userJson>;
 
 function userJson(user: UserRow) {
   return {
@@ -494,4 +493,3 @@ async function route(backend: Backend, ctx: RequestContext): Promise<Reply> {
   throw authError(404, 'not_found', 'Not found');
 }
 
-export type { Row };
