@@ -38,7 +38,6 @@ const USER_COLUMNS = `id, aud, role, email, encrypted_password,
   raw_app_meta_data, raw_user_meta_data, is_anonymous, to_json(banned_until) #>> '{}' as banned_until,
   to_json(created_at) #>> '{}' as created_at, to_json(updated_at) #>> '{}' as updated_at`;
 
-
 function userJson(user: UserRow) {
   return {
     id: user.id,
