@@ -77,6 +77,19 @@ export async function profileOf(backend: TestBackend, email: string) {
   return row;
 }
 
+/** Adds unread notifications and answers how many unread rows the backend then holds for the user. */
+export async function addUnread(backend: TestBackend, userId: string, count: number): Promise<number> {
+  await backend.sql(
+    `insert into public.notifications (user_id, type) select $1, 'profile_activated' from generate_series(1, $2::int)`,
+    [userId, count],
+  );
+  const [row] = await backend.sql<{ count: string }>(
+    'select count(*) from public.notifications where user_id = $1 and read_at is null',
+    [userId],
+  );
+  return Number(row?.count);
+}
+
 export function screenshot(page: Page, name: string): Promise<Buffer> {
   return page.screenshot({ path: `test-results/${name}.png` });
 }

@@ -1,26 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { SEEN, field, open, screenshot, signIn, startJourney, tabLabels, type Journey } from './journey';
+import { SEEN, addUnread, field, open, screenshot, signIn, startJourney, tabLabels, type Journey } from './journey';
 
 let journey: Journey;
 before(async () => {
   journey = await startJourney();
 });
 after(() => journey.end());
-
-/** Adds unread notifications and answers how many unread rows the backend then holds for the user. */
-async function withUnread(userId: string, count: number): Promise<number> {
-  await journey.backend.sql(
-    `insert into public.notifications (user_id, type) select $1, 'profile_activated' from generate_series(1, $2::int)`,
-    [userId, count],
-  );
-  const [row] = await journey.backend.sql<{ count: string }>(
-    'select count(*) from public.notifications where user_id = $1 and read_at is null',
-    [userId],
-  );
-  return Number(row?.count);
-}
 
 test('a wrong password shows "Wrong email or password." and signs nobody in', async () => {
   const user = await journey.backend.createUser({ status: 'active' });
@@ -37,7 +24,7 @@ test('a wrong password shows "Wrong email or password." and signs nobody in', as
 
 test('a director sees five tabs with the unread count on Alerts, "99+" above 99', async () => {
   const director = await journey.backend.createUser({ role: 'director', status: 'active' });
-  assert.ok((await withUnread(director.id, 120)) > 99);
+  assert.ok((await addUnread(journey.backend, director.id, 120)) > 99);
   const { page, consoleErrors } = await open(journey);
   await signIn(page, director.email, director.password);
   assert.deepEqual(await tabLabels(page), ['Home', 'Pickups', 'Logs', 'Alerts', 'Manage']);
@@ -47,7 +34,7 @@ test('a director sees five tabs with the unread count on Alerts, "99+" above 99'
 
 test('a volunteer sees four tabs and their own unread count', async () => {
   const volunteer = await journey.backend.createUser({ role: 'volunteer', status: 'active' });
-  const unread = await withUnread(volunteer.id, 7);
+  const unread = await addUnread(journey.backend, volunteer.id, 7);
   assert.ok(unread >= 7 && unread <= 99);
   const { page } = await open(journey);
   await signIn(page, volunteer.email, volunteer.password);

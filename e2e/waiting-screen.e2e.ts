@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { SEEN, acceptDialogs, open, signIn, startJourney, tabLabels, type Journey } from './journey';
+import { SEEN, acceptDialogs, addUnread, open, signIn, startJourney, tabLabels, type Journey } from './journey';
 
 let journey: Journey;
 before(async () => {
@@ -20,15 +20,8 @@ async function liveRefreshTokens(userId: string): Promise<number> {
 test('signing out of the waiting screen returns to sign-in, and the next user sees only their own data', async () => {
   const first = await journey.backend.createUser({ status: 'pending' });
   const second = await journey.backend.createUser({ role: 'volunteer', status: 'active' });
-  for (const [user, unread] of [
-    [first, 5],
-    [second, 2],
-  ] as const) {
-    await journey.backend.sql(
-      `insert into public.notifications (user_id, type) select $1, 'profile_activated' from generate_series(1, $2::int)`,
-      [user.id, unread],
-    );
-  }
+  await addUnread(journey.backend, first.id, 5);
+  const secondUnread = await addUnread(journey.backend, second.id, 2);
 
   const { page, consoleErrors } = await open(journey);
   await signIn(page, first.email, first.password);
@@ -39,11 +32,7 @@ test('signing out of the waiting screen returns to sign-in, and the next user se
 
   await signIn(page, second.email, second.password);
   assert.deepEqual(await tabLabels(page), ['Home', 'Pickups', 'Logs', 'Alerts']);
-  const [unread] = await journey.backend.sql<{ user_id: string; count: string }>(
-    'select count(*) from public.notifications where user_id = $1 and read_at is null',
-    [second.id],
-  );
-  await page.getByRole('tab', { name: /Alerts/ }).getByText(String(Number(unread?.count)), { exact: true }).waitFor(SEEN);
+  await page.getByRole('tab', { name: /Alerts/ }).getByText(String(secondUnread), { exact: true }).waitFor(SEEN);
   assert.equal(await page.getByText(first.email).count(), 0);
   assert.deepEqual(consoleErrors, []);
 });

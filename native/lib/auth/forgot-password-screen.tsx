@@ -9,7 +9,7 @@ import { GlassCard } from '@/ui/glass-card';
 
 import { AuthButton } from './auth-button';
 import { AuthColumn, authStyles } from './auth-column';
-import { EmailInput } from './email-input';
+import { EmailInput } from './auth-inputs';
 
 export function ForgotPasswordScreen() {
   const [email, setEmail] = useState('');

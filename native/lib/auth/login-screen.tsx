@@ -1,6 +1,6 @@
 import { Link } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { Text, TextInput, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { APP_BUILD, APP_VERSION } from '@/lib/app-version';
 import { beaconOnce } from '@/lib/boot-beacon';
@@ -10,10 +10,10 @@ import { useBrandFont } from '@/ui/fonts';
 import { GlassCard } from '@/ui/glass-card';
 import { colors } from '@/ui/theme';
 
-import { AuthButton, authInputStyle } from './auth-button';
+import { AuthButton } from './auth-button';
 import { AuthColumn, authStyles } from './auth-column';
 import { UNREACHABLE, gotNoAnswer } from './auth-errors';
-import { EmailInput } from './email-input';
+import { EmailInput, PasswordInput } from './auth-inputs';
 
 export function LoginScreen() {
   const [email, setEmail] = useState('');
@@ -50,17 +50,11 @@ export function LoginScreen() {
       <BrandMark />
       <GlassCard style={authStyles.card}>
         <EmailInput value={email} onChangeText={setEmail} />
-        <TextInput
+        <PasswordInput
           value={password}
           onChangeText={setPassword}
           placeholder="Password"
-          placeholderTextColor={colors.secondaryLabel}
-          secureTextEntry
-          autoComplete="current-password"
-          textContentType="password"
-          returnKeyType="go"
           onSubmitEditing={() => void signIn()}
-          style={authInputStyle(inputFont)}
         />
         {error ? (
           <Text selectable style={authStyles.error}>

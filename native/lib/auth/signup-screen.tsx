@@ -11,7 +11,7 @@ import { colors } from '@/ui/theme';
 import { AuthButton, authInputStyle } from './auth-button';
 import { AuthColumn, authStyles } from './auth-column';
 import { UNREACHABLE, gotNoAnswer } from './auth-errors';
-import { EmailInput } from './email-input';
+import { EmailInput, PasswordInput } from './auth-inputs';
 import { signupFieldErrors, signupOutcome, type SignupFieldErrors, type SignupOutcome } from './signup-schema';
 
 const SIGNUP_FALLBACK = 'Could not create your account. Try again.';
@@ -98,17 +98,12 @@ export function SignupScreen() {
           {fieldErrors.email ? <FieldError>{fieldErrors.email}</FieldError> : null}
         </View>
         <View>
-          <TextInput
+          <PasswordInput
             value={password}
             onChangeText={setPassword}
             placeholder="Password (at least 8 characters)"
-            placeholderTextColor={colors.secondaryLabel}
-            secureTextEntry
-            autoComplete="new-password"
-            textContentType="newPassword"
-            returnKeyType="go"
+            fresh
             onSubmitEditing={() => void submit()}
-            style={authInputStyle(inputFont)}
           />
           {fieldErrors.password ? <FieldError>{fieldErrors.password}</FieldError> : null}
         </View>

@@ -1,15 +1,11 @@
 import { Tabs } from 'expo-router';
-import { useEffect } from 'react';
 import { Text, type ColorValue } from 'react-native';
 
-import { beaconOnce } from '@/lib/boot-beacon';
-import { useSession } from '@/lib/session';
 import { MATERIAL_CODEPOINT } from '@/ui/glyph';
 import { ICON_FONT_FAMILY, useIconFontReady } from '@/ui/icon-font';
 import { colors } from '@/ui/theme';
 
-import { useTabAccess } from './tab-access';
-import { useUnreadBadge } from './unread-count';
+import { useTabBarState } from './tab-bar-state';
 
 // The Material Symbols the native bar draws; "map" and "settings" are drawn only here.
 const ICONS = {
@@ -34,13 +30,7 @@ function tabIcon(codepoint: number) {
 // The native tab bar floats over the content as a pill in the browser, so the web build
 // draws the same five tabs with the JavaScript tab bar.
 export function TabsLayout() {
-  const { profile } = useSession();
-  const { showManage } = useTabAccess(profile);
-  const badge = useUnreadBadge();
-
-  useEffect(() => {
-    beaconOnce('tabs-mount');
-  }, []);
+  const { showManage, badge } = useTabBarState();
 
   return (
     <Tabs screenOptions={{ headerShown: false, tabBarActiveTintColor: colors.brandPrimary }}>
