@@ -8,7 +8,7 @@ import { startServer } from './server';
 async function main(): Promise<void> {
   const config = loadConfig();
   const db = await openDatabase(config);
-  const applied = await migrate(db);
+  const { applied, changed } = await migrate(db);
   const fresh = config.cloneTemplate !== null || applied.includes('000_platform.sql');
   const server = await startServer(config, db);
 
@@ -18,6 +18,9 @@ async function main(): Promise<void> {
   const where = config.databaseUrl ? 'PostgreSQL' : `PGlite at ${config.dataDir}`;
   console.log(`Orvella local backend on ${server.url} (${where})`);
   if (applied.length > 0) console.log(`  migrations applied: ${applied.join(', ')}`);
+  if (changed.length > 0) {
+    console.warn(`  warning: ${changed.join(', ')} changed after this database applied them; remove ${config.databaseUrl ? 'the database' : config.dataDir} to start afresh`);
+  }
   console.log(`  anon key:    ${server.backend.keys.anonKey}`);
   console.log(`  service key: ${server.backend.keys.serviceKey}`);
   for (const account of accounts) {
