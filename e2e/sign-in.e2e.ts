@@ -54,7 +54,7 @@ test('going to sign-up and back returns to the sign-in screen with its fields as
 });
 
 // Last in this file: it stops the backend.
-test('with the backend stopped, signing in says the server could not be reached', async () => {
+test('with the backend stopped, sign-in and sign-up say the server could not be reached, and a reset request still answers', async () => {
   const user = await journey.backend.createUser({ status: 'active' });
   const { page } = await open(journey);
   await page.getByText('Forgot password?').waitFor(SEEN);
@@ -62,4 +62,21 @@ test('with the backend stopped, signing in says the server could not be reached'
   await signIn(page, user.email, user.password);
   await page.getByText('Could not reach the server. Check your connection and try again.').waitFor(SEEN);
   assert.equal(await page.getByText('Wrong email or password.').count(), 0);
+
+  // The sign-up screen says the same; the reset screen never tells.
+  await page.getByText('New volunteer? Create an account').click();
+  await field(page, 'Full name').fill('Offline Volunteer');
+  await field(page, 'Email').fill('offline@example.test');
+  await field(page, 'Password (at least 8 characters)').fill('glasses-for-all');
+  await page.getByRole('button', { name: 'Create account' }).click();
+  await page
+    .getByText('Could not reach the server. Check your connection and try again.')
+    .filter({ visible: true })
+    .waitFor(SEEN);
+  assert.equal(await field(page, 'Full name').inputValue(), 'Offline Volunteer');
+
+  const reset = await open(journey, '/forgot-password');
+  await field(reset.page, 'Email').fill(user.email);
+  await reset.page.getByRole('button', { name: 'Send reset link' }).click();
+  await reset.page.getByText('If that email exists, a reset link is on its way.').waitFor(SEEN);
 });
