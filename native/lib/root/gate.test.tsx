@@ -3,6 +3,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import path from 'node:path';
 
 import { queryClient } from '@/lib/query-client';
+import { alertKeys } from '@/lib/query-keys';
 
 import { startTestBackend, type TestBackend } from '../../../backend/test/harness';
 
@@ -121,6 +122,24 @@ describe('Gate', () => {
     );
     renderRouter(ROUTES, { initialUrl: '/' });
     await eventually(() => expect(alertsBadge()).toBe('99+'));
+  });
+
+  it('keeps the last count on the badge when a later count read fails', async () => {
+    await signedIn({ role: 'volunteer', status: 'active' });
+    renderRouter(ROUTES, { initialUrl: '/' });
+    await eventually(() => expect(alertsBadge()).toBe('1'));
+
+    await backend.sql('revoke select on public.notifications from authenticated');
+    try {
+      await act(async () => {
+        void queryClient.invalidateQueries({ queryKey: alertKeys.unreadCount });
+      });
+      await eventually(() => expect(queryClient.getQueryState(alertKeys.unreadCount)?.status).toBe('error'));
+    } finally {
+      await backend.sql('grant select on public.notifications to authenticated');
+    }
+    expect(alertsBadge()).toBe('1');
+    expect(tabTitles()).toEqual(['Home', 'Pickups', 'Logs', 'Alerts']);
   });
 
   it('leads a user who signs in on the sign-in screen into the tabs', async () => {
