@@ -6,6 +6,9 @@ const LOCAL_BACKEND = 'http://127.0.0.1:54321';
 const LOCAL_ANON_KEY =
   'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJpc3MiOiJzdXBhYmFzZSIsInJlZiI6Im9ydmVsbGFsb2NhbGRldnByb2owIiwicm9sZSI6ImFub24iLCJpYXQiOjE3NjcyMjU2MDAsImV4cCI6MjA4Mjc1ODQwMH0.2upWa_V3f_YC9Pb60mpEYaBo2qCTfmtM4b8wjKaZVOo';
 
+// The Android version code; the web build, which has no installed package to ask, shows it from extra.
+const BUILD_NUMBER = 1;
+
 function setting(value: string | undefined, fallback: string): string {
   return value && value.trim() !== '' ? value.trim() : fallback;
 }
@@ -20,7 +23,7 @@ const config: ExpoConfig = {
   icon: './assets/icon.png',
   android: {
     package: 'org.orvella.field',
-    versionCode: 1,
+    versionCode: BUILD_NUMBER,
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#4C76C6' },
     config: { googleMaps: { apiKey: setting(process.env.ORVELLA_ANDROID_MAPS_KEY, '') } },
   },
@@ -38,6 +41,7 @@ const config: ExpoConfig = {
     supabaseUrl: setting(process.env.ORVELLA_SUPABASE_URL, LOCAL_BACKEND),
     supabaseAnonKey: setting(process.env.ORVELLA_SUPABASE_ANON_KEY, LOCAL_ANON_KEY),
     orgWebHost: setting(process.env.ORVELLA_WEB_HOST, LOCAL_BACKEND),
+    buildNumber: String(BUILD_NUMBER),
     pushProjectId: process.env.ORVELLA_PUSH_PROJECT_ID?.trim() || undefined,
   },
 };

@@ -24,5 +24,7 @@ test('the app opens on its first screen without console errors', async () => {
   // Signed out, the Gate opens the sign-in screen.
   await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor({ timeout: 20000 });
   await page.screenshot({ path: 'test-results/first-screen.png' });
+  // The browser has no installed package, so the version and build come from the build settings.
+  await page.getByText('Version 1.0.0 (1)', { exact: true }).waitFor({ timeout: 5000 });
   assert.deepEqual(consoleErrors, []);
 });

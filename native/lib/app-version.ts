@@ -5,4 +5,4 @@ import Constants from 'expo-constants';
 export const APP_VERSION: string =
   Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? '';
 export const APP_BUILD: string =
-  Application.nativeBuildVersion ?? String(Constants.expoConfig?.android?.versionCode ?? '');
+  Application.nativeBuildVersion ?? String(Constants.expoConfig?.extra?.buildNumber ?? '');
