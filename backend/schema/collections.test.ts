@@ -283,6 +283,28 @@ describe('drop-offs', () => {
       .select('id, pairs, map_pins(label)').eq('id', dropoffId);
     expect(mine.data).toEqual([{ id: dropoffId, pairs: 2, map_pins: { label: 'Unit' } }]);
   });
+
+  it('embeds the unit\'s label in the volunteer\'s own drop-offs while its owner contact stays hidden', async () => {
+    await setHolding(org.clubmate.id, 3);
+    const [unit] = await backend.sql<{ id: string }>(
+      `insert into private.map_pins (kind, label, lat, lng, owner_contact)
+       values ('storage_center', 'Listed Unit', 49.2, -123.1, '604-555-0101') returning id`,
+    );
+    const dropoffId = randomUUID();
+    expect((await org.clubmate.client.from('storage_dropoffs').insert({
+      id: dropoffId, volunteer_id: org.clubmate.id, map_pin_id: unit!.id, pairs: 3, note: 'Top shelf',
+    })).error).toBeNull();
+    const mine = await org.clubmate.client.from('storage_dropoffs')
+      .select('id, pairs, note, created_at, map_pin_id, map_pins(label)').eq('volunteer_id', org.clubmate.id)
+      .order('created_at', { ascending: false }).limit(20);
+    expect(mine.error).toBeNull();
+    expect(mine.data).toEqual([{
+      id: dropoffId, pairs: 3, note: 'Top shelf', created_at: expect.any(String), map_pin_id: unit!.id,
+      map_pins: { label: 'Listed Unit' },
+    }]);
+    const contact = await org.clubmate.client.from('storage_dropoffs').select('id, map_pins(owner_contact)').eq('id', dropoffId);
+    expect(contact.data).toEqual([{ id: dropoffId, map_pins: { owner_contact: null } }]);
+  });
 });
 
 describe('visits', () => {

@@ -121,7 +121,7 @@ describe('map pins', () => {
   let unit: string;
   beforeAll(async () => {
     const [row] = await backend.sql<{ id: string }>(
-      `insert into public.map_pins (kind, label, lat, lng, owner_name, owner_contact)
+      `insert into private.map_pins (kind, label, lat, lng, owner_name, owner_contact)
        values ('storage_center', 'Corner Unit', 49.2, -123.1, 'Corner Store', '604-555-0123') returning id`,
     );
     unit = row!.id;
@@ -138,6 +138,42 @@ describe('map pins', () => {
   ])('%s', async (_, reader, kinds) => {
     const { data } = await reader().client.from('map_pins').select('kind').order('kind');
     expect([...new Set((data ?? []).map((row) => row.kind))]).toEqual(kinds);
+  });
+
+  it.each([
+    ['a volunteer', () => org.volunteer, null],
+    ['a volunteer nobody manages', () => org.loner, null],
+    ['a director', () => org.director, '604-555-0123'],
+    ['a coordinator', () => org.coordinator, '604-555-0123'],
+    ['a leader', () => org.leader, '604-555-0123'],
+  ])('shows a storage unit to %s with the owner contact %p and every other column', async (_, reader, contact) => {
+    const { data, error } = await reader().client.from('map_pins').select('*').eq('id', unit).single();
+    expect(error).toBeNull();
+    expect(data).toEqual({
+      id: unit, kind: 'storage_center', label: 'Corner Unit', keeper_profile_id: null, lat: 49.2, lng: -123.1, address: null,
+      owner_name: 'Corner Store', owner_contact: contact, notes: null, created_by: null, profile_id: null,
+      created_at: expect.any(String),
+    });
+  });
+
+  it.each([
+    ['a director', () => org.director],
+    ['a coordinator', () => org.coordinator],
+    ['a leader', () => org.leader],
+  ])('gives %s the storage unit they add back whole', async (_, manager) => {
+    const { client, id } = manager();
+    const { data, error } = await client.from('map_pins').insert({
+      kind: 'storage_center', label: 'Added Unit', keeper_profile_id: org.volunteer.id, lat: 49.28, lng: -123.12,
+      address: '5 Shelf Lane', owner_name: 'Shelf Co', notes: 'Back door', created_by: id,
+    }).select('*').single();
+    expect(error).toBeNull();
+    expect(data).toEqual({
+      id: expect.any(String), kind: 'storage_center', label: 'Added Unit', keeper_profile_id: org.volunteer.id, lat: 49.28,
+      lng: -123.12, address: '5 Shelf Lane', owner_name: 'Shelf Co', owner_contact: null, notes: 'Back door', created_by: id,
+      profile_id: null, created_at: expect.any(String),
+    });
+    const [stored] = await backend.sql<{ label: string }>(`select label from private.map_pins where id = $1`, [data!.id]);
+    expect(stored?.label).toBe('Added Unit');
   });
 
   it('lets only managers add storage units, as themselves', async () => {

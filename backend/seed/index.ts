@@ -134,19 +134,19 @@ export async function seedDemo(tools: SeedContext): Promise<DemoAccount[]> {
   // Storage units with their keepers, and one volunteer's home as a reference pin.
   const mountPleasant = place('yvr-016');
   const mountPleasantUnit = await one(tools,
-    `insert into public.map_pins (kind, label, keeper_profile_id, lat, lng, address, owner_name, owner_contact, notes, created_by)
+    `insert into private.map_pins (kind, label, keeper_profile_id, lat, lng, address, owner_name, owner_contact, notes, created_by)
      values ('storage_center', $1, $2, $3, $4, $5, $6, $7, $8, $9) returning id`,
     ['Mount Pleasant storage', liam, mountPleasant.lat, mountPleasant.lng, mountPleasant.address,
       'Mount Pleasant Community Centre', '604-555-0142', 'Ask at the front desk for the Orvella cupboard.', maya]);
   const kitsUnit = place('yvr-005');
   await sql(
-    `insert into public.map_pins (kind, label, keeper_profile_id, lat, lng, address, owner_name, owner_contact, created_by)
+    `insert into private.map_pins (kind, label, keeper_profile_id, lat, lng, address, owner_name, owner_contact, created_by)
      values ('storage_center', $1, $2, $3, $4, $5, $6, $7, $8)`,
     ['Kitsilano storage locker', sofia, kitsUnit.lat, kitsUnit.lng, kitsUnit.address, 'Granville Self Storage',
       'unit 214 · 604-555-0177', liam]);
   const noahHome = place('yvr-102');
   await sql(
-    `insert into public.map_pins (kind, label, lat, lng, address, notes, created_by, profile_id)
+    `insert into private.map_pins (kind, label, lat, lng, address, notes, created_by, profile_id)
      values ('volunteer_home', $1, $2, $3, $4, $5, $6, $7)`,
     ['Noah Williams', noahHome.lat, noahHome.lng, noahHome.address, 'Happy to take pairs from the west side.', liam, noah]);
 

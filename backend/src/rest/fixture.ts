@@ -44,6 +44,17 @@ create function public.t_add_club(p_name text) returns int language sql
   as $$ insert into public.t_clubs (id, name) values ((select coalesce(max(id), 0) + 1 from public.t_clubs), p_name) returning id $$;
 create function public.t_whoami() returns text language sql stable as $$ select auth.uid()::text $$;
 
-grant select, insert, update, delete on public.t_clubs, public.t_people, public.t_tasks, public.t_notes to anon, authenticated;
+-- A table kept out of the exposed schema behind a public view of the same name, and one with no public face.
+create schema if not exists private;
+create table private.t_lockers (id serial primary key, code text not null, combination text);
+create view public.t_lockers as select id, code from private.t_lockers;
+create table private.t_vaults (id serial primary key);
+create table public.t_stashes (
+  id serial primary key,
+  locker_id int constraint t_stashes_locker_id_fkey references private.t_lockers (id),
+  vault_id int constraint t_stashes_vault_id_fkey references private.t_vaults (id)
+);
+
+grant select, insert, update, delete on public.t_clubs, public.t_people, public.t_tasks, public.t_notes, public.t_lockers, public.t_stashes to anon, authenticated;
 grant usage on all sequences in schema public to anon, authenticated;
 `;

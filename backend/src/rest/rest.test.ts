@@ -70,9 +70,20 @@ describe('select lists', () => {
     expect(data).toEqual([{ title: 'ship', owner: { name: 'Bo' } }]);
   });
 
+  it('embeds both ways through a key to a table that a public view of the same name stands for', async () => {
+    await backend.sql(`insert into private.t_lockers (id, code, combination) values (1, 'L1', '1234')`);
+    await backend.sql(`insert into t_stashes (id, locker_id) values (1, 1), (2, null)`);
+    const stashes = await db.from('t_stashes').select('id, t_lockers(*)').order('id');
+    expect(stashes.error).toBeNull();
+    expect(stashes.data).toEqual([{ id: 1, t_lockers: { id: 1, code: 'L1' } }, { id: 2, t_lockers: null }]);
+    const lockers = await db.from('t_lockers').select('code, t_stashes(id)');
+    expect(lockers.data).toEqual([{ code: 'L1', t_stashes: [{ id: 1 }] }]);
+  });
+
   it.each([
     ['an embed with two possible keys', 't_tasks', 'title, t_people(name)', 300, 'PGRST201'],
     ['an embed of an unrelated table', 't_clubs', 'name, t_notes(body)', 400, 'PGRST200'],
+    ['an embed through a key to a table with no public relation of its name', 't_stashes', 'id, vault_id(id)', 400, 'PGRST200'],
     ['an unknown column', 't_people', 'name, salary', 400, '42703'],
     ['an unknown table', 't_nothing', '*', 404, 'PGRST205'],
   ])('refuses %s', async (_label, table, select, status, code) => {

@@ -64,7 +64,10 @@ export async function loadSchemaCache(db: Queryable): Promise<SchemaCache> {
      from pg_constraint con
      join pg_class c on c.oid = con.conrelid join pg_namespace n on n.oid = c.relnamespace
      left join pg_class rc on rc.oid = con.confrelid left join pg_namespace rn on rn.oid = rc.relnamespace
-     where n.nspname = $1 and con.contype in ('p', 'u', 'f') and (con.contype <> 'f' or rn.nspname = $1)`,
+     where n.nspname = $1 and con.contype in ('p', 'u', 'f')
+       and (con.contype <> 'f' or rn.nspname = $1
+            or exists (select 1 from pg_class pc join pg_namespace pn on pn.oid = pc.relnamespace
+                       where pn.nspname = $1 and pc.relname = rc.relname and pc.relkind in ('r', 'p', 'v', 'm', 'f')))`,
     [SCHEMA],
   );
   const uniqueIndexRows = await db.query<{ rel: string; cols: string[] }>(
@@ -117,7 +120,10 @@ export async function loadSchemaCache(db: Queryable): Promise<SchemaCache> {
     if (!relation) continue;
     if (row.type === 'p') relation.primaryKey = row.cols;
     if (row.type === 'p' || row.type === 'u') relation.uniqueKeys.push(row.cols);
-    if (row.type === 'f' && row.ref_rel && row.ref_cols) {
+    // A key may point at a table kept outside the exposed schema behind a public relation of the same
+    // name (a view that hides some of its columns); embeds then go through that relation.
+    const refColumns = row.ref_rel ? relations.get(row.ref_rel)?.columns : undefined;
+    if (row.type === 'f' && row.ref_rel && row.ref_cols && row.ref_cols.every((col) => refColumns?.has(col))) {
       foreignKeys.push({ name: row.name, table: row.rel, columns: row.cols, refTable: row.ref_rel, refColumns: row.ref_cols });
     }
   }
