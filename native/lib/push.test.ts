@@ -123,6 +123,14 @@ describe('ensurePushRegistered', () => {
     await expect(push.ensurePushRegistered()).resolves.toBeNull();
     expect(warnings).toEqual(['[push] registration skipped: SERVICE_NOT_AVAILABLE']);
   });
+
+  it("logs the backend's own message when it refuses the claim for another reason", async () => {
+    // Longer than any push token the backend accepts.
+    pushService.token = `ExponentPushToken[${'x'.repeat(5000)}]`;
+    await expect(push.ensurePushRegistered()).resolves.toBeNull();
+    expect(warnings).toEqual(['[push] registration skipped: A push token is required']);
+    expect(push.registeredPushToken()).toBeNull();
+  });
 });
 
 describe('unregisterPush', () => {
@@ -132,7 +140,10 @@ describe('unregisterPush', () => {
     try {
       await expect(push.unregisterPush()).resolves.toBeUndefined();
       expect(push.registeredPushToken()).toBe('ExponentPushToken[device-1]');
-      expect(warnings).toEqual([expect.stringMatching(/^\[push\] token removal failed: /)]);
+      // The backend's error object is a plain one: its message is what goes into the warning.
+      const { error } = await supabase.from('push_tokens').delete().eq('token', 'ExponentPushToken[device-1]');
+      expect(error?.message).toBeTruthy();
+      expect(warnings).toEqual([`[push] token removal failed: ${error!.message}`]);
     } finally {
       await signInApp(supabase, user);
     }

@@ -14,8 +14,10 @@ let registeredFor: string | null = null;
 let registrationInFlight: Promise<string | null> | null = null;
 let lastRotatedToken: string | null = null;
 
+// The backend's errors are plain objects with a message, not Error instances.
 function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : String(error);
 }
 
 export function configureForegroundNotifications(): void {
