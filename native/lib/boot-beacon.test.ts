@@ -217,6 +217,29 @@ describe('startApp', () => {
       mockHost = saved;
     }
   });
+
+  it("reports even when the app's native storage and build modules cannot be loaded", async () => {
+    scope.ErrorUtils = undefined;
+    const missing = (name: string) => () => {
+      throw new Error(`NativeModule: ${name} is null`);
+    };
+    let entry: EntryModule | undefined;
+    try {
+      jest.isolateModules(() => {
+        jest.doMock('@react-native-async-storage/async-storage', missing('AsyncStorage'));
+        jest.doMock('expo-application', missing('ExpoApplication'));
+        entry = jest.requireActual<EntryModule>('@/lib/entry-start');
+      });
+    } finally {
+      jest.doMock('@react-native-async-storage/async-storage', () =>
+        jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+      );
+      jest.dontMock('expo-application');
+    }
+    entry!.startApp(() => {});
+    const reports = await reportsArrived(2);
+    expect(reports.map((r) => r.stage)).toEqual(['js-entry', 'entry-required']);
+  });
 });
 
 describe('against the local backend', () => {

@@ -1,4 +1,4 @@
-import { errorText, newLaunchId, noteField, sendBootBeacon } from '@/lib/boot-beacon';
+import { errorText, newLaunchId, noteField, sendBootBeacon } from '@/lib/boot-beacon-send';
 
 type GlobalHandler = (error: unknown, isFatal?: boolean) => void;
 type ErrorUtilsLike = { setGlobalHandler?: (h: GlobalHandler) => void; getGlobalHandler?: () => GlobalHandler };
