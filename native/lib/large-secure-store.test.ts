@@ -5,7 +5,11 @@ import * as SecureStore from 'expo-secure-store';
 import { LargeSecureStore } from '@/lib/large-secure-store';
 
 const KEY = 'sb-127-auth-token';
-const SESSION = JSON.stringify({ access_token: 'ey.token', user: { id: 'u1', email: 'ana@example.org' }, note: 'héllo ✓' });
+// Characters of one, two, three and four UTF-8 bytes, as a signed-up name can carry.
+const SESSION = JSON.stringify({
+  access_token: 'ey.token',
+  user: { id: 'u1', email: 'ana@example.org', user_metadata: { name: 'Ana Šť ✓ 👓' } },
+});
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -69,6 +73,16 @@ describe('LargeSecureStore', () => {
     await store.setItem(KEY, SESSION);
     await breakHalf();
     expect(await store.getItem(KEY)).toBeFalsy();
+  });
+
+  it('reads a ciphertext under a key that is not its own as text, not as a failure', async () => {
+    // The two writes of one item are not atomic: a crash between them leaves a new key beside the old value.
+    const store = new LargeSecureStore();
+    await store.setItem(KEY, SESSION);
+    await SecureStore.setItemAsync(KEY, 'ab'.repeat(32));
+    const read = await store.getItem(KEY);
+    expect(typeof read).toBe('string');
+    expect(read).not.toBe(SESSION);
   });
 
   it('removes both halves', async () => {

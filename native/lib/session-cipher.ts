@@ -14,7 +14,21 @@ export function encryptWithNewKey(value: string): { keyHex: string; cipherHex: s
   return { keyHex: aesjs.utils.hex.fromBytes(key), cipherHex: aesjs.utils.hex.fromBytes(cipher) };
 }
 
+// aes-js reads four-byte UTF-8 sequences wrongly (an emoji in a name comes back garbled), so the bytes
+// are decoded through the platform's own UTF-8 decoding instead.
+function utf8Text(bytes: Uint8Array): string {
+  let escaped = '';
+  for (const byte of bytes) escaped += (byte < 16 ? '%0' : '%') + byte.toString(16);
+  try {
+    return decodeURIComponent(escaped);
+  } catch {
+    // Not UTF-8: a cipher key that does not belong to this ciphertext. The text is garbage either way,
+    // and the client treats a stored value it cannot parse as absent.
+    return aesjs.utils.utf8.fromBytes(bytes);
+  }
+}
+
 export function decryptHex(keyHex: string, cipherHex: string): string {
   const plain = ctr(aesjs.utils.hex.toBytes(keyHex)).decrypt(aesjs.utils.hex.toBytes(cipherHex));
-  return aesjs.utils.utf8.fromBytes(plain);
+  return utf8Text(plain);
 }
