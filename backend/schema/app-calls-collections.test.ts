@@ -107,8 +107,11 @@ describe('visits', () => {
     expectColumns(found.data![0], [...VISIT_COLUMNS, 'clinic', 'editor']);
     expect(found.data![0]!.clinic).toEqual({ id: clinic, name: 'Harbour Optical' });
     expect(found.data![0]!.editor).toBeNull();
-    const past = await page(undefined, [50, 99]);
-    expect([past.count, past.data]).toEqual([all.count, []]);
+    const atEnd = await page(undefined, [all.count!, all.count! + 49]);
+    expect([atEnd.count, atEnd.data]).toEqual([all.count, []]);
+    const past = await page(undefined, [all.count! + 1, all.count! + 50]);
+    expect([past.status, past.error?.code, past.error?.details]).toEqual([416, 'PGRST103',
+      `An offset of ${all.count! + 1} was requested, but there are only ${all.count} rows.`]);
     const dry = await org.volunteer.client.from('interactions').select(MY_LOG_SELECT, { count: 'exact' })
       .eq('volunteer_id', org.volunteer.id).eq('visit_type', 'dry_visit').order('interaction_time', { ascending: false }).range(0, 49);
     expect([dry.error, dry.count]).toEqual([null, 0]);

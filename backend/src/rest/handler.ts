@@ -133,6 +133,11 @@ type Result = { body: string; rows: number; total: number | null };
 
 /** Sends the rows as an array, or as one object when the client asked for one. */
 function shapeReply(status: number, result: Result, shape: Shape, offset: number, headers: Record<string, string> = {}): Reply {
+  // With a count the hosted service knows when a page starts past the last row, and refuses it.
+  if (result.total !== null && offset > result.total) {
+    throw restError(416, 'PGRST103', 'Requested range not satisfiable',
+      `An offset of ${offset} was requested, but there are only ${result.total} rows.`);
+  }
   const range = contentRange(offset, result.rows, result.total);
   if (shape.object) {
     if (result.rows !== 1) {
