@@ -38,7 +38,8 @@ async function ok<T = Record<string, unknown>>(request: PromiseLike<Answer>): Pr
   return data as T;
 }
 
-// The client's select-string types do not follow a hint followed by !inner, so these rows are read untyped.
+// A select string joined with + is a plain string to the client's types, whose rows then type as an error, so
+// these rows are read untyped.
 const rowsOf = (data: unknown) => (data ?? []) as Record<string, unknown>[];
 const volunteerName = (row: Record<string, unknown>) => (row.volunteer as { name: string }).name;
 
