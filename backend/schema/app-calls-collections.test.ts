@@ -184,6 +184,24 @@ describe('visits', () => {
     expect(profile.status).toBe('active');
   });
 
+  it.each([
+    ['a photo of exactly 15 MB', 'jpg', 'image/jpeg', 15_728_640, true],
+    ['a photo one byte larger', 'jpg', 'image/jpeg', 15_728_641, false],
+    ['a HEIC photo', 'heic', 'image/heic', 4, true],
+    ['a JPEG re-uploaded over a row whose stored path ends in .png', 'png', 'image/jpeg', 4, true],
+    ['a GIF', 'jpg', 'image/gif', 4, false],
+  ])('takes or refuses %s in the visit bucket', async (_, ext, contentType, size, taken) => {
+    const saved = await saveVisit(org.volunteer.client, org.volunteer.id, clinic);
+    const path = `${saved.id}/photo.${ext}`;
+    await backend.sql(`update public.interactions set photo_url = $1 where id = $2`, [path, saved.id]);
+    const { error } = await org.volunteer.client.storage.from('interaction-photos')
+      .upload(path, Buffer.alloc(size, 0xff), { contentType, upsert: true });
+    expect(error === null).toBe(taken);
+    const stored = await backend.sql<{ size: number }>(
+      `select size from storage.objects where bucket_id = 'interaction-photos' and name = $1`, [path]);
+    expect(stored.map((o) => Number(o.size))).toEqual(taken ? [size] : []);
+  });
+
   it('signs no URL for a saved visit whose photo never arrived', async () => {
     const orphan = await saveVisit(org.volunteer.client, org.volunteer.id, clinic);
     const { data, error } = await org.volunteer.client.storage.from('interaction-photos').createSignedUrl(orphan.photoPath, 3600);
