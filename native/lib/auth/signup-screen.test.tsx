@@ -71,7 +71,7 @@ async function usersWithEmail(email: string) {
 describe('sign-up screen', () => {
   jest.setTimeout(60000);
 
-  it('creates the account with the trimmed name and address, keeps the password as typed, and shows the created face', async () => {
+  it('creates the account with the trimmed name and address, keeps the password as typed for sign-up and sign-in, and shows the created face', async () => {
     await openSignup();
     fill('  Grace Hopper ', '  grace.hopper@example.test ', 'abcdefg ');
     fireEvent.press(screen.getByRole('button', { name: 'Create account' }));
@@ -86,15 +86,24 @@ describe('sign-up screen', () => {
     expect(screen.queryByPlaceholderText('Full name')).toBeNull();
     expect(await usersWithEmail('grace.hopper@example.test')).toEqual([{ name: 'Grace Hopper' }]);
 
-    const withBlank = await backend.anonClient().auth.signInWithPassword({
-      email: 'grace.hopper@example.test',
-      password: 'abcdefg ',
+    // The sign-in screen sends the password as typed too: without its blank it is refused.
+    await act(async () => {
+      await mockClient.auth.signOut({ scope: 'local' });
     });
-    expect(withBlank.error).toBeNull();
-
-    // Leaving and coming back starts from an empty form.
     fireEvent.press(screen.getByText('Back to sign in'));
     await eventually(() => expect(screen.getByText('New volunteer? Create an account')).toBeTruthy());
+    fireEvent.changeText(screen.getByPlaceholderText('Email'), ' grace.hopper@example.test ');
+    fireEvent.changeText(screen.getByPlaceholderText('Password'), 'abcdefg');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    await eventually(() => expect(screen.getByText('Wrong email or password.')).toBeTruthy());
+    fireEvent.changeText(screen.getByPlaceholderText('Password'), 'abcdefg ');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    await eventually(() => expect(screen.getByText('Sign in')).toBeTruthy());
+    expect(screen.queryByText('Wrong email or password.')).toBeNull();
+    const { data } = await mockClient.auth.getSession();
+    expect(data.session?.user.email).toBe('grace.hopper@example.test');
+
+    // Leaving and coming back starts from an empty form.
     fireEvent.press(screen.getByText('New volunteer? Create an account'));
     await eventually(() => expect(screen.getByPlaceholderText('Full name')).toBeTruthy());
     expect(screen.getByPlaceholderText('Full name').props.value).toBe('');
