@@ -119,6 +119,17 @@ describe('visits', () => {
   });
 
   it.each([
+    ['letters with accents in another case', 'CLINIQUE HÉLÈNE CÔTÉ', 'hélène'],
+    ['quotes, brackets and a comma', "O'Brien (East), Ltd.", "'brien (east), l"],
+  ])('finds a clinic by a search with %s', async (_, name, query) => {
+    const other = await addClinic(backend, name);
+    const saved = await saveVisit(org.volunteer.client, org.volunteer.id, other);
+    const { data, count, error } = await org.volunteer.client.from('interactions').select(MY_LOG_SELECT, { count: 'exact' })
+      .eq('volunteer_id', org.volunteer.id).ilike('clinic.name', `%${query}%`).order('interaction_time', { ascending: false }).range(0, 49);
+    expect([error, count, data!.map((r) => r.id)]).toEqual([null, 1, [saved.id]]);
+  });
+
+  it.each([
     ['no club filter', (q: ReturnType<typeof orgLog>) => q, ['Cam Clubmate', 'Lou Loner', 'Val Volunteer']],
     ['volunteers without a club', (q: ReturnType<typeof orgLog>) => q.is('volunteer.club_id', null), ['Lou Loner']],
     ['one club', (q: ReturnType<typeof orgLog>) => q.eq('volunteer.club_id', org.clubId), ['Cam Clubmate', 'Val Volunteer']],
@@ -151,7 +162,9 @@ describe('visits', () => {
     expect(Object.keys(atClinic[0]!)).not.toContain('clinic');
     const recent = await ok<Record<string, unknown>[]>(org.coordinator.client.from('interactions').select('*, clinic:clinics(id, name)')
       .eq('volunteer_id', org.volunteer.id).order('interaction_time', { ascending: false }).limit(10));
-    expect(recent[0]!.clinic).toEqual({ id: clinic, name: 'Harbour Optical' });
+    expect(recent.find((r) => r.id === visit.id)!.clinic).toEqual({ id: clinic, name: 'Harbour Optical' });
+    const times = recent.map((r) => Date.parse(r.interaction_time as string));
+    expect(times).toEqual([...times].sort((a, b) => b - a));
     const one = await ok(org.volunteer.client.from('interactions').select('*, clinic:clinics(id, name)').eq('id', visit.id).maybeSingle());
     expectColumns(one, [...VISIT_COLUMNS, 'clinic']);
     expect(await ok(org.clubmate.client.from('interactions').select('*, clinic:clinics(id, name)').eq('id', visit.id).maybeSingle()))

@@ -120,6 +120,16 @@ describe('clinic summaries', () => {
   });
 });
 
+describe('ids the app sends unchecked', () => {
+  it.each([
+    ['the last collector', (c: SupabaseClient) => c.rpc('get_last_clinic_collector', { p_clinic_id: 'not-a-clinic' })],
+    ['one clinic', (c: SupabaseClient) => c.from('clinics').select('*').eq('id', 'not-a-clinic').maybeSingle()],
+  ])('fail for %s with the database\'s own error for a malformed id', async (_, call) => {
+    const { data, error } = await call(org.volunteer.client);
+    expect([data, error?.code]).toEqual([null, '22P02']);
+  });
+});
+
 describe('clinic writes', () => {
   const proposal = {
     name: 'New Sight', address: '3 Lens Rd', phone: '604-555-0142', email: null, lat: 49.27, lng: -123.13, notes: null,
