@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { startTestBackend, type TestBackend } from '../test/harness';
+import { nodeFetch, startTestBackend, type TestBackend } from '../test/harness';
 import { addClinic, holdingOf, logCollection, makeOrganisation, type Organisation } from './organisation';
 
 // Every call of the visit, pickup, holding, drop-off, assignment and cleaning-event screens, sent exactly
@@ -92,6 +92,9 @@ describe('visits', () => {
     }
     const signed = await ok<{ signedUrl: string }>(org.volunteer.client.storage.from('interaction-photos').createSignedUrl(visit.photoPath, 3600));
     expect(signed.signedUrl).toContain(`/interaction-photos/${visit.photoPath}?token=`);
+    const served = await nodeFetch(signed.signedUrl);
+    expect([served.status, served.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
+    expect(Buffer.from(await served.arrayBuffer())).toEqual(jpeg);
   });
 
   it('lists the caller\'s own page with an exact count, a clinic-name search and newest first', async () => {
@@ -378,9 +381,10 @@ describe('assignments', () => {
   let due: string;
   let undated: string;
   let done: string;
+  let clinic: string;
 
   beforeAll(async () => {
-    const clinic = await addClinic(backend, 'Work Clinic');
+    clinic = await addClinic(backend, 'Work Clinic');
     const insert = async (fields: string, values: unknown[]) =>
       (await backend.sql<{ id: string }>(`insert into public.assignments ${fields} returning id`, values))[0]!.id;
     due = await insert(`(clinic_id, club_scope, created_by, due_by, status) values ($1, $2, $3, '2030-01-02', 'open')`,
@@ -415,9 +419,19 @@ describe('assignments', () => {
     expect(recent.every((r) => r.status === 'done')).toBe(true);
   });
 
+  it('leaves out an assignment whose clinic the caller may not read', async () => {
+    const hidden = await addClinic(backend, 'Hidden Proposal', { status: 'pending', proposed_by: org.director.id });
+    const [row] = await backend.sql<{ id: string }>(
+      `insert into public.assignments (clinic_id, created_by, status) values ($1, $2, 'open') returning id`, [hidden, org.director.id]);
+    const plain = await ok<{ id: string }[]>(org.volunteer.client.from('assignments').select('id').eq('id', row!.id));
+    const joined = await ok<{ id: string }[]>(org.volunteer.client.from('assignments').select(ASSIGNMENT_SELECT).eq('id', row!.id));
+    expect([plain.length, joined]).toEqual([1, []]);
+    expect(await ok<unknown[]>(org.director.client.from('assignments').select(ASSIGNMENT_SELECT).eq('id', row!.id))).toHaveLength(1);
+  });
+
   it('lists a coordinator\'s assignments by status then date, and reads one with its relations', async () => {
     const rows = await ok<Record<string, unknown>[]>(org.director.client.from('assignments').select(ASSIGNMENT_SELECT)
-      .eq('status', 'open').is('club_scope', null).order('status', { ascending: true })
+      .eq('status', 'open').is('club_scope', null).eq('clinic_id', clinic).order('status', { ascending: true })
       .order('due_by', { ascending: true, nullsFirst: false }).limit(200));
     expect(rows.map((r) => r.id)).toEqual([undated]);
     const one = await ok(org.director.client.from('assignments').select(ASSIGNMENT_SELECT).eq('id', done).maybeSingle());
