@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useBrandFont } from '@/ui/fonts';
-import { colors } from '@/ui/theme';
+import { colors, useScheme } from '@/ui/theme';
 
 export type AuthButtonProps = Omit<PressableProps, 'style' | 'children'> & {
   title: string;
@@ -13,6 +13,7 @@ export type AuthButtonProps = Omit<PressableProps, 'style' | 'children'> & {
 /** The button of the sign-in screens. `pending` only draws; callers pass their own disabled flag. */
 export function AuthButton({ title, variant = 'brand', pending, style, ...pressable }: AuthButtonProps) {
   const fontFamily = useBrandFont('Inter_600SemiBold');
+  useScheme();
   const brand = variant === 'brand';
   const textColor = brand ? '#fff' : colors.brandPrimary;
   return (
@@ -22,7 +23,7 @@ export function AuthButton({ title, variant = 'brand', pending, style, ...pressa
       accessibilityLabel={title}
       accessibilityState={{ disabled: Boolean(pressable.disabled), busy: pending }}
       {...pressable}
-      style={[styles.base, brand ? styles.brand : styles.outline, { opacity: pending ? 0.6 : 1 }, style]}
+      style={[styles.base, brand ? styles.brand : [styles.outline, { borderColor: colors.separator }], { opacity: pending ? 0.6 : 1 }, style]}
     >
       {pending ? (
         <ActivityIndicator color={textColor} />
@@ -55,6 +56,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   brand: { backgroundColor: colors.brandPrimary },
-  outline: { borderWidth: 1, borderColor: colors.separator },
+  outline: { borderWidth: 1 },
   title: { fontSize: 16 },
 });

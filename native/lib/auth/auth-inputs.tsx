@@ -1,7 +1,7 @@
 import { TextInput, type TextInputProps } from 'react-native';
 
 import { useBrandFont } from '@/ui/fonts';
-import { colors } from '@/ui/theme';
+import { colors, useScheme } from '@/ui/theme';
 
 import { authInputStyle } from './auth-button';
 
@@ -10,6 +10,7 @@ type FieldProps = Pick<TextInputProps, 'value' | 'onChangeText' | 'onSubmitEditi
 /** The e-mail field of the sign-in screens. */
 export function EmailInput(props: FieldProps) {
   const fontFamily = useBrandFont('Inter_400Regular');
+  useScheme();
   return (
     <TextInput
       {...props}
@@ -31,6 +32,7 @@ export function PasswordInput({
   ...props
 }: Omit<FieldProps, 'returnKeyType'> & { placeholder: string; fresh?: boolean }) {
   const fontFamily = useBrandFont('Inter_400Regular');
+  useScheme();
   return (
     <TextInput
       {...props}

@@ -8,10 +8,11 @@ import { useBrandFont } from '@/ui/fonts';
 import { GlassCard } from '@/ui/glass-card';
 
 import { AuthButton } from './auth-button';
-import { AuthColumn, authStyles } from './auth-column';
+import { AuthColumn, useAuthStyles } from './auth-column';
 import { EmailInput } from './auth-inputs';
 
 export function ForgotPasswordScreen() {
+  const authStyles = useAuthStyles();
   const [email, setEmail] = useState('');
   const [pending, setPending] = useState(false);
   const [sent, setSent] = useState(false);

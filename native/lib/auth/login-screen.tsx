@@ -11,7 +11,7 @@ import { GlassCard } from '@/ui/glass-card';
 import { colors } from '@/ui/theme';
 
 import { AuthButton } from './auth-button';
-import { AuthColumn, authStyles } from './auth-column';
+import { AuthColumn, useAuthStyles } from './auth-column';
 import { UNREACHABLE, gotNoAnswer } from './auth-errors';
 import { EmailInput, PasswordInput } from './auth-inputs';
 
@@ -21,6 +21,7 @@ export function LoginScreen() {
   const [pending, setPending] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const running = useRef(false);
+  const authStyles = useAuthStyles();
   const inputFont = useBrandFont('Inter_400Regular');
   const strongFont = useBrandFont('Inter_600SemiBold');
 

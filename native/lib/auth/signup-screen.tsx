@@ -6,10 +6,10 @@ import { supabase } from '@/lib/supabase';
 import { BrandMark } from '@/ui';
 import { useBrandFont } from '@/ui/fonts';
 import { GlassCard } from '@/ui/glass-card';
-import { colors } from '@/ui/theme';
+import { colors, useScheme } from '@/ui/theme';
 
 import { AuthButton, authInputStyle } from './auth-button';
-import { AuthColumn, authStyles } from './auth-column';
+import { AuthColumn, useAuthStyles } from './auth-column';
 import { UNREACHABLE, gotNoAnswer } from './auth-errors';
 import { EmailInput, PasswordInput } from './auth-inputs';
 import { signupFieldErrors, signupOutcome, type SignupFieldErrors, type SignupOutcome } from './signup-schema';
@@ -17,14 +17,16 @@ import { signupFieldErrors, signupOutcome, type SignupFieldErrors, type SignupOu
 const SIGNUP_FALLBACK = 'Could not create your account. Try again.';
 
 export function FieldError({ children }: { children: ReactNode }) {
+  useScheme();
   return (
-    <Text selectable style={styles.fieldError}>
+    <Text selectable style={[styles.fieldError, { color: colors.systemRed }]}>
       {children}
     </Text>
   );
 }
 
 export function SignupScreen() {
+  const authStyles = useAuthStyles();
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -124,6 +126,7 @@ export function SignupScreen() {
 }
 
 function ExistsFace({ titleFont }: { titleFont: string | undefined }) {
+  const authStyles = useAuthStyles();
   const router = useRouter();
   return (
     <AuthColumn>
@@ -140,6 +143,7 @@ function ExistsFace({ titleFont }: { titleFont: string | undefined }) {
 }
 
 function CreatedFace({ email, titleFont, bodyFont }: { email: string; titleFont: string | undefined; bodyFont: string | undefined }) {
+  const authStyles = useAuthStyles();
   return (
     <AuthColumn>
       <BrandMark />
@@ -160,5 +164,5 @@ function CreatedFace({ email, titleFont, bodyFont }: { email: string; titleFont:
 }
 
 const styles = StyleSheet.create({
-  fieldError: { marginTop: 4, fontSize: 13, color: colors.systemRed },
+  fieldError: { marginTop: 4, fontSize: 13 },
 });

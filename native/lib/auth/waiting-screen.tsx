@@ -11,7 +11,7 @@ import { GlassCard } from '@/ui/glass-card';
 import { colors } from '@/ui/theme';
 
 import { AuthButton } from './auth-button';
-import { AuthColumn, authStyles } from './auth-column';
+import { AuthColumn, useAuthStyles } from './auth-column';
 
 export function WaitingScreen() {
   const { session } = useSession();
@@ -19,6 +19,7 @@ export function WaitingScreen() {
   const { confirmDelete, deleting } = useDeleteAccount();
   const [checking, setChecking] = useState(false);
   const running = useRef(false);
+  const authStyles = useAuthStyles();
   const bodyFont = useBrandFont('Inter_400Regular');
   const titleFont = useBrandFont('Poppins_600SemiBold');
   const busy = checking || signingOut || deleting;
@@ -48,13 +49,13 @@ export function WaitingScreen() {
     <AuthColumn>
       <BrandMark />
       <GlassCard style={authStyles.card}>
-        <Text style={[styles.title, { fontFamily: titleFont }]}>Thanks for signing up!</Text>
+        <Text style={[styles.title, { color: colors.label, fontFamily: titleFont }]}>Thanks for signing up!</Text>
         <Text style={body}>
           A Orvella coordinator is reviewing your sign-up. You will get full access here as soon as they approve.
         </Text>
         <Text style={body}>Feel free to close the app and we will be ready when you come back.</Text>
         {email ? (
-          <Text selectable style={styles.signedInAs}>{`Signed in as ${email}.`}</Text>
+          <Text selectable style={[styles.signedInAs, { color: colors.secondaryLabel }]}>{`Signed in as ${email}.`}</Text>
         ) : null}
       </GlassCard>
       <View style={styles.controls}>
@@ -77,7 +78,7 @@ export function WaitingScreen() {
           {deleting ? (
             <ActivityIndicator color={colors.systemRed} />
           ) : (
-            <Text style={styles.deleteText}>Delete account</Text>
+            <Text style={[styles.deleteText, { color: colors.systemRed }]}>Delete account</Text>
           )}
         </Pressable>
       </View>
@@ -86,9 +87,9 @@ export function WaitingScreen() {
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 22, textAlign: 'center', color: colors.label },
-  signedInAs: { fontSize: 13, color: colors.secondaryLabel, textAlign: 'center' },
+  title: { fontSize: 22, textAlign: 'center' },
+  signedInAs: { fontSize: 13, textAlign: 'center' },
   controls: { gap: 12 },
   delete: { alignItems: 'center', paddingVertical: 10 },
-  deleteText: { fontSize: 15, color: colors.systemRed },
+  deleteText: { fontSize: 15 },
 });

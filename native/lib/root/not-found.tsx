@@ -2,7 +2,7 @@ import { Link, type Href } from 'expo-router';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { useSession } from '@/lib/session';
-import { colors } from '@/ui/theme';
+import { colors, useScheme } from '@/ui/theme';
 
 import { sessionResolution, type SessionResolution } from './session-resolution';
 
@@ -16,9 +16,10 @@ const HOME: Record<SessionResolution, Href> = {
 
 export function NotFound() {
   const { session, profile } = useSession();
+  useScheme();
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <Text style={styles.text}>That screen does not exist.</Text>
+    <ScrollView style={[styles.page, { backgroundColor: colors.systemBackground }]} contentContainerStyle={styles.content}>
+      <Text style={[styles.text, { color: colors.label }]}>That screen does not exist.</Text>
       <Link href={HOME[sessionResolution(session, profile)]} replace style={styles.link}>
         Go home
       </Link>
@@ -27,8 +28,8 @@ export function NotFound() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.systemBackground },
+  page: { flex: 1 },
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  text: { fontSize: 17, color: colors.label },
+  text: { fontSize: 17 },
   link: { fontSize: 17, fontWeight: '600', color: colors.brandPrimary },
 });
