@@ -42,8 +42,9 @@ beforeEach(() => {
   received = [];
 });
 
+// Waits for at least `count` reports (up to 10 s, for a loaded machine), then a little longer for strays.
 async function reports(count: number): Promise<Report[]> {
-  for (let i = 0; i < 200 && received.length < count; i++) await new Promise((r) => setTimeout(r, 10));
+  for (let i = 0; i < 1000 && received.length < count; i++) await new Promise((r) => setTimeout(r, 10));
   await new Promise((r) => setTimeout(r, 50));
   return [...received].sort((a, b) => a.seq - b.seq);
 }
