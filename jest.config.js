@@ -12,6 +12,7 @@ module.exports = {
       preset: 'jest-expo/android',
       roots: ['<rootDir>/native', '<rootDir>/web-pages'],
       setupFiles: ['<rootDir>/jest/setup.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest/after-env.js'],
       transformIgnorePatterns,
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/native/$1', '^@pages/(.*)$': '<rootDir>/web-pages/$1' },
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/native/routes/'],

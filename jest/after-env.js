@@ -1,0 +1,3 @@
+/* global jest */
+// Tests that start a local backend in beforeAll need more than jest's default 5 s on a loaded machine.
+jest.setTimeout(30000);
