@@ -1,6 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
+import { eventually } from '@/lib/testing/eventually';
+
 import { startTestBackend, type TestBackend } from '../../../backend/test/harness';
 
 import { AuthStack } from './auth-stack';
@@ -15,7 +17,6 @@ jest.mock('@/lib/supabase', () => ({
   },
 }));
 
-const realTimers: typeof import('timers') = jest.requireActual('timers');
 
 let backend: TestBackend;
 beforeAll(async () => {
@@ -26,23 +27,6 @@ beforeEach(async () => {
   mockClient = backend.anonClient();
   await backend.setSettings({ signupExisting: 'error' });
 });
-
-// The router runs on fake timers while the backend answers in real time: let both move until the check holds.
-async function eventually(check: () => void, timeoutMs = 10000) {
-  const started = Date.now();
-  for (;;) {
-    await act(async () => {
-      await new Promise((resolve) => realTimers.setTimeout(resolve, 25));
-      jest.advanceTimersByTime(25);
-    });
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (Date.now() - started > timeoutMs) throw error;
-    }
-  }
-}
 
 // The sign-in group on its own, without the Gate that would replace it once a session exists.
 async function openSignup() {

@@ -5,6 +5,8 @@ import path from 'node:path';
 import { queryClient } from '@/lib/query-client';
 import { alertKeys } from '@/lib/query-keys';
 
+import { eventually } from '@/lib/testing/eventually';
+
 import { startTestBackend, type TestBackend } from '../../../backend/test/harness';
 
 let mockClient: SupabaseClient;
@@ -16,7 +18,6 @@ jest.mock('@/lib/supabase', () => ({
 }));
 
 const ROUTES = path.resolve(__dirname, '../../routes');
-const realTimers: typeof import('timers') = jest.requireActual('timers');
 
 let backend: TestBackend;
 beforeAll(async () => {
@@ -25,23 +26,6 @@ beforeAll(async () => {
 afterAll(() => backend.stop());
 // One cache per process, as in the app, which empties it when a user signs out.
 afterEach(() => queryClient.clear());
-
-// The router runs on fake timers while the backend answers in real time: let both move until the check holds.
-async function eventually(check: () => void, timeoutMs = 10000) {
-  const started = Date.now();
-  for (;;) {
-    await act(async () => {
-      await new Promise((resolve) => realTimers.setTimeout(resolve, 25));
-      jest.advanceTimersByTime(25);
-    });
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (Date.now() - started > timeoutMs) throw error;
-    }
-  }
-}
 
 function tabTitles(): string[] {
   return screen.UNSAFE_root.findAll((node) => (node.type as unknown) === 'RNSTabsScreenAndroid').map(
