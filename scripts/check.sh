@@ -9,8 +9,9 @@ step 'typecheck'
 node scripts/typed-routes.mjs
 npx tsc --noEmit
 
-step 'lint'
+step 'lint and format'
 npx eslint . --max-warnings 0
+npx prettier --check . > /dev/null || { npx prettier --list-different .; echo 'run: npx prettier --write .' >&2; exit 1; }
 
 step 'unit and integration tests'
 npx jest --ci
