@@ -56,7 +56,14 @@ export async function tabLabels(page: Page): Promise<string[]> {
   const tabs = page.getByRole('tab');
   await tabs.first().waitFor(SEEN);
   const texts = await tabs.allInnerTexts();
-  return texts.map((text) => text.split('\n').map((part) => part.trim()).filter(Boolean).at(-1) ?? '');
+  return texts.map(
+    (text) =>
+      text
+        .split('\n')
+        .map((part) => part.trim())
+        .filter(Boolean)
+        .at(-1) ?? '',
+  );
 }
 
 /** Answers every browser dialog with "OK" and keeps what each one said. */

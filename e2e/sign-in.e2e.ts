@@ -28,7 +28,10 @@ test('a director sees five tabs with the unread count on Alerts, "99+" above 99'
   const { page, consoleErrors } = await open(journey);
   await signIn(page, director.email, director.password);
   assert.deepEqual(await tabLabels(page), ['Home', 'Pickups', 'Logs', 'Alerts', 'Manage']);
-  await page.getByRole('tab', { name: /Alerts/ }).getByText('99+', { exact: true }).waitFor(SEEN);
+  await page
+    .getByRole('tab', { name: /Alerts/ })
+    .getByText('99+', { exact: true })
+    .waitFor(SEEN);
   assert.deepEqual(consoleErrors, []);
 });
 
@@ -39,7 +42,10 @@ test('a volunteer sees four tabs and their own unread count', async () => {
   const { page } = await open(journey);
   await signIn(page, volunteer.email, volunteer.password);
   assert.deepEqual(await tabLabels(page), ['Home', 'Pickups', 'Logs', 'Alerts']);
-  await page.getByRole('tab', { name: /Alerts/ }).getByText(String(unread), { exact: true }).waitFor(SEEN);
+  await page
+    .getByRole('tab', { name: /Alerts/ })
+    .getByText(String(unread), { exact: true })
+    .waitFor(SEEN);
 });
 
 test('going to sign-up and back returns to the sign-in screen with its fields as they were', async () => {

@@ -55,11 +55,18 @@ test('one start, signed out and then signed in, leaves each start-up stage once 
       assert.equal(records.filter((p) => p.stage === stage).length, 1, `${stage} once`);
     }
     const seqs = records.map((p) => p.seq).sort((a, b) => a - b);
-    assert.deepEqual(seqs, seqs.map((_, i) => i), 'seq runs 0, 1, 2 ... without gaps or repeats');
+    assert.deepEqual(
+      seqs,
+      seqs.map((_, i) => i),
+      'seq runs 0, 1, 2 ... without gaps or repeats',
+    );
   }
   const seqOf = (stage: string) => install.find((p) => p.stage === stage)!.seq;
   const ordered = ['session-resolved:signed-out', 'login-mount', 'session-resolved:active', 'tabs-mount'].map(seqOf);
-  assert.deepEqual(ordered, [...ordered].sort((a, b) => a - b));
+  assert.deepEqual(
+    ordered,
+    [...ordered].sort((a, b) => a - b),
+  );
 
   const since = (stage: string) => Math.round(sentAt.get(stage)! - Math.max(timeOrigin, navigatedAt));
   const firstBeacon = Math.min(...[...sentAt.values()]) - Math.max(timeOrigin, navigatedAt);

@@ -32,7 +32,10 @@ test('signing out of the waiting screen returns to sign-in, and the next user se
 
   await signIn(page, second.email, second.password);
   assert.deepEqual(await tabLabels(page), ['Home', 'Pickups', 'Logs', 'Alerts']);
-  await page.getByRole('tab', { name: /Alerts/ }).getByText(String(secondUnread), { exact: true }).waitFor(SEEN);
+  await page
+    .getByRole('tab', { name: /Alerts/ })
+    .getByText(String(secondUnread), { exact: true })
+    .waitFor(SEEN);
   assert.equal(await page.getByText(first.email).count(), 0);
   assert.deepEqual(consoleErrors, []);
 });
@@ -51,9 +54,10 @@ test('deleting the account from the waiting screen asks first, confirms, and end
   assert.match(dialogs[0]!, /This permanently deletes your account/);
   assert.equal(dialogs[1], 'Account deleted\n\nThanks for volunteering with Orvella.');
 
-  const left = await journey.backend.sql('select 1 from auth.users where id = $1 union all select 1 from public.profiles where id = $1', [
-    user.id,
-  ]);
+  const left = await journey.backend.sql(
+    'select 1 from auth.users where id = $1 union all select 1 from public.profiles where id = $1',
+    [user.id],
+  );
   assert.deepEqual(left, []);
   await signIn(page, user.email, user.password);
   await page.getByText('Wrong email or password.').waitFor(SEEN);

@@ -5,9 +5,7 @@ globalThis.WebSocket = globalThis.WebSocket ?? require('ws');
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('@react-native-community/netinfo', () =>
-  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
-);
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 // Reanimated runs its JavaScript implementation under jest; its worklets runtime needs the shipped mock.
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-maps', () => {
@@ -26,7 +24,11 @@ jest.mock('@expo/dom-webview', () => {
 });
 jest.mock('react-native/Libraries/Core/Devtools/getDevServer', () => ({
   __esModule: true,
-  default: () => ({ url: 'http://127.0.0.1:8081/', fullBundleUrl: 'http://127.0.0.1:8081/index.bundle', bundleLoadedFromServer: true }),
+  default: () => ({
+    url: 'http://127.0.0.1:8081/',
+    fullBundleUrl: 'http://127.0.0.1:8081/index.bundle',
+    bundleLoadedFromServer: true,
+  }),
 }));
 // The build settings app.config.ts puts under `extra`; jest has no native manifest to read them from.
 jest.mock('expo-constants', () => {
@@ -55,5 +57,10 @@ jest.mock('expo-secure-store', () => {
 {
   const nodeFetch = globalThis.originalFetch ?? globalThis.originalfetch;
   if (typeof nodeFetch !== 'function') throw new Error("jest setup: Node's fetch was not found behind expo's");
-  Object.defineProperty(globalThis, 'fetch', { value: nodeFetch, writable: true, configurable: true, enumerable: true });
+  Object.defineProperty(globalThis, 'fetch', {
+    value: nodeFetch,
+    writable: true,
+    configurable: true,
+    enumerable: true,
+  });
 }

@@ -33,13 +33,19 @@ function render(size, layers) {
   const samples = 4;
   for (let py = 0; py < size; py++) {
     for (let px = 0; px < size; px++) {
-      let r = 0, g = 0, b = 0, a = 0;
+      let r = 0,
+        g = 0,
+        b = 0,
+        a = 0;
       for (let sy = 0; sy < samples; sy++) {
         for (let sx = 0; sx < samples; sx++) {
           const x = (px + (sx + 0.5) / samples) / size;
           const y = (py + (sy + 0.5) / samples) / size;
           // Paint layers in order over a transparent pixel.
-          let cr = 0, cg = 0, cb = 0, ca = 0;
+          let cr = 0,
+            cg = 0,
+            cb = 0,
+            ca = 0;
           for (const { shape, color } of layers) {
             if (shape(x, y) <= 0) {
               cr = color[0];
@@ -48,7 +54,10 @@ function render(size, layers) {
               ca = 1;
             }
           }
-          r += cr * ca; g += cg * ca; b += cb * ca; a += ca;
+          r += cr * ca;
+          g += cg * ca;
+          b += cb * ca;
+          a += ca;
         }
       }
       const i = (py * size + px) * 4;
@@ -59,7 +68,11 @@ function render(size, layers) {
       rgba[i + 3] = (a / n) * 255;
     }
   }
-  return encodePng(size, size, Uint8Array.from(rgba, (v) => Math.round(v)));
+  return encodePng(
+    size,
+    size,
+    Uint8Array.from(rgba, (v) => Math.round(v)),
+  );
 }
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {

@@ -19,7 +19,11 @@ export default function ClinicProfilePage(props: ClinicProfilePageProps) {
     <PageFrame
       title="Clinic"
       props={props}
-      read={{ table: 'clinics', columns: 'id, name, phone, email, proposed_by', filter: { column: 'id', value: props.clinicId } }}
+      read={{
+        table: 'clinics',
+        columns: 'id, name, phone, email, proposed_by',
+        filter: { column: 'id', value: props.clinicId },
+      }}
       callbacks={callbacks}
     />
   );

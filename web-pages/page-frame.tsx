@@ -49,7 +49,11 @@ function useBackendRows({ supabaseUrl, anonKey, accessToken }: DomBridgeProps, r
     if (filterColumn !== undefined && filterValue !== undefined) query = query.eq(filterColumn, filterValue);
     query.then(
       ({ data, error }) =>
-        settle(error ? { status: 'failed', message: error.message } : { status: 'done', rows: (data ?? []) as unknown as PageRow[] }),
+        settle(
+          error
+            ? { status: 'failed', message: error.message }
+            : { status: 'done', rows: (data ?? []) as unknown as PageRow[] },
+        ),
       (error: unknown) => settle({ status: 'failed', message: String(error) }),
     );
     return () => {
@@ -102,7 +106,11 @@ export function PageFrame({
       <h2>{read.table}</h2>
       <div data-testid="page-rows">
         {rows.status === 'loading' && <p>Loading…</p>}
-        {rows.status === 'failed' && <p role="alert">Could not read {read.table}: {rows.message}</p>}
+        {rows.status === 'failed' && (
+          <p role="alert">
+            Could not read {read.table}: {rows.message}
+          </p>
+        )}
         {rows.status === 'done' && (
           <pre style={styles.code}>
             {rows.rows.length === 0 ? 'No rows' : rows.rows.map((row) => JSON.stringify(row)).join('\n')}
@@ -116,7 +124,8 @@ export function PageFrame({
             type="button"
             data-testid={`page-callback-${callback.name}`}
             style={styles.button}
-            onClick={() => invoke(callback)}>
+            onClick={() => invoke(callback)}
+          >
             {callback.name}
           </button>
           <span data-testid={`page-result-${callback.name}`}>{results[callback.name] ?? ''}</span>

@@ -18,7 +18,11 @@ async function timed(label: string, count: number, run: () => Promise<void>): Pr
   const started = performance.now();
   await run();
   const ms = performance.now() - started;
-  return `${label.padEnd(22)} ${String(Math.round(ms)).padStart(6)} ms  ${(ms / count).toFixed(2).padStart(6)} ms/op  ${Math.round((count * 1000) / ms).toString().padStart(5)} op/s`;
+  return `${label.padEnd(22)} ${String(Math.round(ms)).padStart(6)} ms  ${(ms / count).toFixed(2).padStart(6)} ms/op  ${Math.round(
+    (count * 1000) / ms,
+  )
+    .toString()
+    .padStart(5)} op/s`;
 }
 
 async function inBatches(count: number, op: (i: number) => Promise<void>): Promise<void> {
@@ -36,13 +40,22 @@ async function bench(name: string, backend: TestBackend): Promise<void> {
   const check = (result: { error: unknown }) => {
     if (result.error) throw new Error(JSON.stringify(result.error));
   };
-  const select = async () => check(await client.from('bench_notes').select('id, body').order('id', { ascending: false }).limit(10));
+  const select = async () =>
+    check(await client.from('bench_notes').select('id, body').order('id', { ascending: false }).limit(10));
   const insert = async (i: number) => check(await client.from('bench_notes').insert({ body: `note ${i}` }));
   for (let i = 0; i < 20; i++) await select();
   console.log(`\n${name}, N = ${N}, ${CONCURRENCY} at a time when concurrent`);
-  console.log(await timed('sequential selects', N, async () => { for (let i = 0; i < N; i++) await select(); }));
+  console.log(
+    await timed('sequential selects', N, async () => {
+      for (let i = 0; i < N; i++) await select();
+    }),
+  );
   console.log(await timed('concurrent selects', N, () => inBatches(N, select)));
-  console.log(await timed('sequential inserts', N, async () => { for (let i = 0; i < N; i++) await insert(i); }));
+  console.log(
+    await timed('sequential inserts', N, async () => {
+      for (let i = 0; i < N; i++) await insert(i);
+    }),
+  );
   console.log(await timed('concurrent inserts', N, () => inBatches(N, insert)));
   const [{ n }] = (await backend.sql<{ n: number }>('select count(*)::int as n from bench_notes')) as [{ n: number }];
   if (n !== 2 * N) throw new Error(`expected ${2 * N} rows, found ${n}`);

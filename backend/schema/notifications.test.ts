@@ -27,25 +27,40 @@ describe('notifications', () => {
     await notify(org.loner.id);
     const listed = await org.clubmate.client.from('notifications').select('user_id');
     expect(listed.data).toEqual([{ user_id: org.clubmate.id }, { user_id: org.clubmate.id }]);
-    const counted = await org.clubmate.client.from('notifications')
-      .select('id', { count: 'exact', head: true }).is('read_at', null);
+    const counted = await org.clubmate.client
+      .from('notifications')
+      .select('id', { count: 'exact', head: true })
+      .is('read_at', null);
     expect(counted.count).toBe(2);
   });
 
   it('can be marked read by their recipient only, and only read_at changes', async () => {
     const id = await notify(org.clubmate.id);
-    const byOther = await org.loner.client.from('notifications').update({ read_at: new Date().toISOString() })
-      .eq('id', id).select().single();
+    const byOther = await org.loner.client
+      .from('notifications')
+      .update({ read_at: new Date().toISOString() })
+      .eq('id', id)
+      .select()
+      .single();
     expect(byOther.error?.code).toBe('PGRST116');
-    const retarget = await org.clubmate.client.from('notifications').update({ user_id: org.loner.id }).eq('id', id).select();
+    const retarget = await org.clubmate.client
+      .from('notifications')
+      .update({ user_id: org.loner.id })
+      .eq('id', id)
+      .select();
     expect(retarget.error?.code).toBe('42501');
-    const own = await org.clubmate.client.from('notifications').update({ read_at: new Date().toISOString() })
-      .eq('id', id).select().single();
+    const own = await org.clubmate.client
+      .from('notifications')
+      .update({ read_at: new Date().toISOString() })
+      .eq('id', id)
+      .select()
+      .single();
     expect(own.data).toMatchObject({ id, read_at: expect.any(String) });
   });
 
   it('cannot be created by the app', async () => {
-    const { error } = await org.director.client.from('notifications')
+    const { error } = await org.director.client
+      .from('notifications')
       .insert({ user_id: org.loner.id, type: 'profile_activated', payload: {} });
     expect(error?.code).toBe('42501');
   });
@@ -58,22 +73,30 @@ describe('notifications', () => {
     expect(own.count).toBe(1);
   });
 
-  it('about an announcement are withdrawn with it while not yet pushed, and stay the recipients\' own', async () => {
-    const { data: posted, error } = await org.coordinator.client.from('announcements')
+  it("about an announcement are withdrawn with it while not yet pushed, and stay the recipients' own", async () => {
+    const { data: posted, error } = await org.coordinator.client
+      .from('announcements')
       .insert({ author_id: org.coordinator.id, title: 'Boxes are in', body: 'Pick one up.', audience_type: 'managed' })
-      .select().single();
+      .select()
+      .single();
     expect(error).toBeNull();
     const [sent] = await notificationsOf(backend, org.volunteer.id, 'announcement_posted');
     expect(sent?.payload).toEqual({ announcement_id: posted!.id, title: 'Boxes are in', audience: 'managed' });
     const pushedCopy = await notify(org.clubmate.id, 'announcement_posted', true);
     await backend.sql(`update public.notifications set payload = $1 where id = $2`, [sent!.payload, pushedCopy]);
 
-    const byAuthor = await org.coordinator.client.from('notifications').delete({ count: 'exact' })
-      .eq('type', 'announcement_posted').eq('payload->>announcement_id', posted!.id).is('pushed_at', null);
+    const byAuthor = await org.coordinator.client
+      .from('notifications')
+      .delete({ count: 'exact' })
+      .eq('type', 'announcement_posted')
+      .eq('payload->>announcement_id', posted!.id)
+      .is('pushed_at', null);
     expect(byAuthor.count).toBe(0);
     const removed = await org.coordinator.client.from('announcements').delete({ count: 'exact' }).eq('id', posted!.id);
     expect(removed.count).toBe(1);
-    const left = await backend.sql(`select id from public.notifications where payload->>'announcement_id' = $1`, [posted!.id]);
+    const left = await backend.sql(`select id from public.notifications where payload->>'announcement_id' = $1`, [
+      posted!.id,
+    ]);
     expect(left).toEqual([{ id: pushedCopy }]);
   });
 });
@@ -92,14 +115,19 @@ describe('claim_push_token', () => {
     expect((await claim(org.clubmate)).error).toBeNull();
     expect((await claim(org.clubmate)).error).toBeNull();
     expect((await claim(org.loner)).error).toBeNull();
-    expect(await backend.sql(`select user_id from public.push_tokens where token = 'ExponentPushToken[shared-device]'`))
-      .toEqual([{ user_id: org.loner.id }]);
-    const byFormer = await org.clubmate.client.from('push_tokens').delete({ count: 'exact' })
+    expect(
+      await backend.sql(`select user_id from public.push_tokens where token = 'ExponentPushToken[shared-device]'`),
+    ).toEqual([{ user_id: org.loner.id }]);
+    const byFormer = await org.clubmate.client
+      .from('push_tokens')
+      .delete({ count: 'exact' })
       .eq('token', 'ExponentPushToken[shared-device]');
     expect(byFormer.count).toBe(0);
     const mine = await org.loner.client.from('push_tokens').select('token');
     expect(mine.data).toEqual([{ token: 'ExponentPushToken[shared-device]' }]);
-    const removed = await org.loner.client.from('push_tokens').delete({ count: 'exact' })
+    const removed = await org.loner.client
+      .from('push_tokens')
+      .delete({ count: 'exact' })
       .eq('token', 'ExponentPushToken[shared-device]');
     expect(removed.count).toBe(1);
   });
@@ -112,7 +140,11 @@ describe('claim_push_token', () => {
   it("drops an account's tokens when it stops being active", async () => {
     const { user, client } = await backend.userClient();
     expect((await client.rpc('claim_push_token', { p_token: 'soon-gone', p_platform: 'ios' })).error).toBeNull();
-    const declined = await org.director.client.from('profiles').update({ status: 'inactive' }).eq('id', user.id).select('id');
+    const declined = await org.director.client
+      .from('profiles')
+      .update({ status: 'inactive' })
+      .eq('id', user.id)
+      .select('id');
     expect(declined.data).toEqual([{ id: user.id }]);
     expect(await backend.sql(`select 1 from public.push_tokens where token = 'soon-gone'`)).toEqual([]);
   });

@@ -35,8 +35,12 @@ export async function makeOrganisation(backend: TestBackend): Promise<Organisati
   const leader = await member({ name: 'Lee Leader', role: 'leader', club_id: clubId });
   await backend.sql(`update public.clubs set leader_id = $1 where id = $2`, [leader.id, clubId]);
   const volunteer = await member({
-    name: 'Val Volunteer', club_id: clubId, manager_id: coordinator.id,
-    home_lat: 49.25, home_lng: -123.1, home_address: '1 Test St',
+    name: 'Val Volunteer',
+    club_id: clubId,
+    manager_id: coordinator.id,
+    home_lat: 49.25,
+    home_lng: -123.1,
+    home_address: '1 Test St',
   });
   const clubmate = await member({ name: 'Cam Clubmate', club_id: clubId, home_lat: 49.27, home_lng: -123.12 });
   const loner = await member({ name: 'Lou Loner', home_lat: 49.2, home_lng: -123.0 });
@@ -52,8 +56,12 @@ export async function addClinic(
   const [row] = await backend.sql<{ id: string }>(
     `insert into public.clinics (name, lat, lng, status, accepts_pickup, proposed_by)
      values ($1, 49.26, -123.11, $2, $3, $4) returning id`,
-    [name, fields.status ?? 'active', fields.accepts_pickup === undefined ? true : fields.accepts_pickup,
-      fields.proposed_by ?? null],
+    [
+      name,
+      fields.status ?? 'active',
+      fields.accepts_pickup === undefined ? true : fields.accepts_pickup,
+      fields.proposed_by ?? null,
+    ],
   );
   return row!.id;
 }
@@ -61,15 +69,20 @@ export async function addClinic(
 /** Logs a collection visit through the app's own path (as the volunteer). */
 export async function logCollection(client: SupabaseClient, volunteerId: string, clinicId: string, pairs: number) {
   const { error } = await client.from('interactions').insert({
-    clinic_id: clinicId, volunteer_id: volunteerId, interaction_time: new Date().toISOString(),
-    visit_type: 'collection', pairs_collected: pairs, box_status_after: 'active',
+    clinic_id: clinicId,
+    volunteer_id: volunteerId,
+    interaction_time: new Date().toISOString(),
+    visit_type: 'collection',
+    pairs_collected: pairs,
+    box_status_after: 'active',
   });
   if (error) throw new Error(`visit refused: ${error.message}`);
 }
 
 export async function holdingOf(backend: TestBackend, volunteerId: string): Promise<number> {
   const rows = await backend.sql<{ pairs_holding: number }>(
-    `select pairs_holding from public.volunteer_holdings where volunteer_id = $1`, [volunteerId],
+    `select pairs_holding from public.volunteer_holdings where volunteer_id = $1`,
+    [volunteerId],
   );
   return rows[0]?.pairs_holding ?? 0;
 }

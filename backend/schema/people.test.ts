@@ -13,20 +13,30 @@ beforeAll(async () => {
 afterAll(() => backend?.stop());
 
 async function profileOf(id: string) {
-  const [row] = await backend.sql<{ name: string; role: string; status: string; club_id: string | null; manager_id: string | null }>(
-    `select name, role, status, club_id, manager_id from public.profiles where id = $1`, [id],
-  );
+  const [row] = await backend.sql<{
+    name: string;
+    role: string;
+    status: string;
+    club_id: string | null;
+    manager_id: string | null;
+  }>(`select name, role, status, club_id, manager_id from public.profiles where id = $1`, [id]);
   return row;
 }
 
 describe('sign-up', () => {
   it('creates a pending volunteer profile named from the sign-up data', async () => {
     const { data, error } = await backend.anonClient().auth.signUp({
-      email: 'new.person@example.org', password: 'a-long-password', options: { data: { name: '  Zoë Martin ' } },
+      email: 'new.person@example.org',
+      password: 'a-long-password',
+      options: { data: { name: '  Zoë Martin ' } },
     });
     expect(error).toBeNull();
     expect(await profileOf(data.user!.id)).toEqual({
-      name: 'Zoë Martin', role: 'volunteer', status: 'pending', club_id: null, manager_id: null,
+      name: 'Zoë Martin',
+      role: 'volunteer',
+      status: 'pending',
+      club_id: null,
+      manager_id: null,
     });
   });
 });
@@ -53,21 +63,36 @@ describe('approve_signup', () => {
 
   it('activates a pending person with role, club and manager, answers the profile and welcomes them', async () => {
     const person = await pending();
-    const [club] = await backend.sql<{ id: string }>(`insert into public.clubs (name) values ('Other Club') returning id`);
+    const [club] = await backend.sql<{ id: string }>(
+      `insert into public.clubs (name) values ('Other Club') returning id`,
+    );
     const { data, error } = await org.director.client.rpc('approve_signup', {
-      p_profile_id: person.id, p_role: 'volunteer', p_club_id: club!.id, p_manager_id: org.director.id,
+      p_profile_id: person.id,
+      p_role: 'volunteer',
+      p_club_id: club!.id,
+      p_manager_id: org.director.id,
     });
     expect(error).toBeNull();
-    expect(data).toMatchObject({ id: person.id, status: 'active', role: 'volunteer', club_id: club!.id, manager_id: org.director.id });
-    expect((await notificationsOf(backend, person.id)).map((n) => [n.type, n.payload]))
-      .toEqual([['profile_activated', { role: 'volunteer', club_id: club!.id }]]);
+    expect(data).toMatchObject({
+      id: person.id,
+      status: 'active',
+      role: 'volunteer',
+      club_id: club!.id,
+      manager_id: org.director.id,
+    });
+    expect((await notificationsOf(backend, person.id)).map((n) => [n.type, n.payload])).toEqual([
+      ['profile_activated', { role: 'volunteer', club_id: club!.id }],
+    ]);
     const again = await org.director.client.rpc('approve_signup', { p_profile_id: person.id, p_role: 'volunteer' });
     expect(again.error?.code).toBe('AS409');
   });
 
   it('leaves the club and manager out when they are not sent', async () => {
     const person = await pending();
-    const { error } = await org.director.client.rpc('approve_signup', { p_profile_id: person.id, p_role: 'coordinator' });
+    const { error } = await org.director.client.rpc('approve_signup', {
+      p_profile_id: person.id,
+      p_role: 'coordinator',
+    });
     expect(error).toBeNull();
     expect(await profileOf(person.id)).toMatchObject({ role: 'coordinator', club_id: null, manager_id: null });
   });
@@ -76,10 +101,16 @@ describe('approve_signup', () => {
 describe('profiles', () => {
   it.each([
     ['a volunteer sees only themselves', () => org.volunteer, () => [org.volunteer.id]],
-    ['a coordinator sees themselves and the people they manage', () => org.coordinator,
-      () => [org.coordinator.id, org.volunteer.id]],
-    ['a leader sees themselves and their club', () => org.leader,
-      () => [org.leader.id, org.volunteer.id, org.clubmate.id]],
+    [
+      'a coordinator sees themselves and the people they manage',
+      () => org.coordinator,
+      () => [org.coordinator.id, org.volunteer.id],
+    ],
+    [
+      'a leader sees themselves and their club',
+      () => org.leader,
+      () => [org.leader.id, org.volunteer.id, org.clubmate.id],
+    ],
   ])('%s', async (_, caller, expected) => {
     const { data } = await caller().client.from('profiles').select('id');
     expect((data ?? []).map((row) => row.id).sort()).toEqual(expected().sort());
@@ -98,22 +129,39 @@ describe('profiles', () => {
   });
 
   it('lets people change their own contact and home, not their role, status, club or manager', async () => {
-    const home = await org.loner.client.from('profiles')
-      .update({ home_lat: 49.3, home_lng: -123.2, home_address: '2 Test Ave' }).eq('id', org.loner.id).select('id');
+    const home = await org.loner.client
+      .from('profiles')
+      .update({ home_lat: 49.3, home_lng: -123.2, home_address: '2 Test Ave' })
+      .eq('id', org.loner.id)
+      .select('id');
     expect(home.data).toEqual([{ id: org.loner.id }]);
-    for (const patch of [{ role: 'director' }, { status: 'pending' }, { club_id: org.clubId }, { manager_id: org.coordinator.id }]) {
+    for (const patch of [
+      { role: 'director' },
+      { status: 'pending' },
+      { club_id: org.clubId },
+      { manager_id: org.coordinator.id },
+    ]) {
       const { error } = await org.loner.client.from('profiles').update(patch).eq('id', org.loner.id).select('id');
       expect(error?.code).toBe('42501');
     }
-    const other = await org.loner.client.from('profiles').update({ name: 'Hijacked' }).eq('id', org.clubmate.id).select('id');
+    const other = await org.loner.client
+      .from('profiles')
+      .update({ name: 'Hijacked' })
+      .eq('id', org.clubmate.id)
+      .select('id');
     expect(other.data).toEqual([]);
     expect((await profileOf(org.clubmate.id))?.name).toBe('Cam Clubmate');
   });
 
   it('lets a director decline a pending person, and a second decline changes nothing', async () => {
     const person = await backend.createUser({ status: 'pending' });
-    const decline = () => org.director.client.from('profiles').update({ status: 'inactive' })
-      .eq('id', person.id).eq('status', 'pending').select('*');
+    const decline = () =>
+      org.director.client
+        .from('profiles')
+        .update({ status: 'inactive' })
+        .eq('id', person.id)
+        .eq('status', 'pending')
+        .select('*');
     expect((await decline()).data).toMatchObject([{ id: person.id, status: 'inactive' }]);
     expect((await decline()).data).toEqual([]);
   });
@@ -123,22 +171,33 @@ describe('people procedures', () => {
   it('get_profile_names names people whose rows the caller cannot read, for active callers only', async () => {
     const ids = [org.director.id, org.loner.id];
     const { data } = await org.volunteer.client.rpc('get_profile_names', { ids });
-    expect((data as { id: string; name: string }[]).sort((a, b) => a.name.localeCompare(b.name)))
-      .toEqual([{ id: org.director.id, name: 'Dana Director' }, { id: org.loner.id, name: 'Lou Loner' }]);
+    expect((data as { id: string; name: string }[]).sort((a, b) => a.name.localeCompare(b.name))).toEqual([
+      { id: org.director.id, name: 'Dana Director' },
+      { id: org.loner.id, name: 'Lou Loner' },
+    ]);
     const { client } = await backend.userClient({ status: 'pending' });
     expect((await client.rpc('get_profile_names', { ids })).data).toEqual([]);
   });
 
   it('get_public_volunteer_profile gives lifetime totals of an active person and nothing for others', async () => {
-    const [club] = await backend.sql<{ id: string }>(`insert into public.clubs (name) values ('Tally Club') returning id`);
+    const [club] = await backend.sql<{ id: string }>(
+      `insert into public.clubs (name) values ('Tally Club') returning id`,
+    );
     const { user, client } = await backend.userClient({ name: 'Tally', club_id: club!.id });
     await logCollection(client, user.id, org.clinicId, 4);
     await logCollection(client, user.id, org.clinicId, 6);
     const { data } = await org.loner.client.rpc('get_public_volunteer_profile', { target_id: user.id });
-    expect(data).toEqual([{
-      id: user.id, name: 'Tally', role: 'volunteer', club_name: 'Tally Club',
-      all_time_pairs: 10, all_time_visits: 2, distinct_clinics: 1,
-    }]);
+    expect(data).toEqual([
+      {
+        id: user.id,
+        name: 'Tally',
+        role: 'volunteer',
+        club_name: 'Tally Club',
+        all_time_pairs: 10,
+        all_time_visits: 2,
+        distinct_clinics: 1,
+      },
+    ]);
     const pending = await backend.createUser({ status: 'pending' });
     expect((await org.loner.client.rpc('get_public_volunteer_profile', { target_id: pending.id })).data).toEqual([]);
   });
@@ -162,11 +221,24 @@ describe('account deletion', () => {
       `insert into public.map_pins (kind, label, lat, lng) values ('storage_center', 'Shelf', 49.2, -123.1) returning id`,
     );
     const dropoffId = randomUUID();
-    expect((await client.from('storage_dropoffs').insert({
-      id: dropoffId, volunteer_id: user.id, map_pin_id: unit!.id, pairs: 1,
-    })).error).toBeNull();
-    const pickup = await client.from('pickups').insert({ volunteer_id: user.id, status: 'requested' }).select('id').single();
-    expect((await client.rpc('claim_push_token', { p_token: 'device-token-leaving', p_platform: 'android' })).error).toBeNull();
+    expect(
+      (
+        await client.from('storage_dropoffs').insert({
+          id: dropoffId,
+          volunteer_id: user.id,
+          map_pin_id: unit!.id,
+          pairs: 1,
+        })
+      ).error,
+    ).toBeNull();
+    const pickup = await client
+      .from('pickups')
+      .insert({ volunteer_id: user.id, status: 'requested' })
+      .select('id')
+      .single();
+    expect(
+      (await client.rpc('claim_push_token', { p_token: 'device-token-leaving', p_platform: 'android' })).error,
+    ).toBeNull();
     await backend.sql(
       `insert into public.map_pins (kind, label, lat, lng, profile_id) values ('volunteer_home', 'Leaving Soon', 49.2, -123.1, $1)`,
       [user.id],
@@ -183,7 +255,12 @@ describe('account deletion', () => {
       [user.id],
     );
     expect(left.every((row) => row.count === 0)).toBe(true);
-    const [kept] = await backend.sql<{ visits: number; dropoffs: number; pickup_status: string; pickup_volunteer: string | null }>(
+    const [kept] = await backend.sql<{
+      visits: number;
+      dropoffs: number;
+      pickup_status: string;
+      pickup_volunteer: string | null;
+    }>(
       `select (select count(*)::int from public.interactions where clinic_id = $1 and volunteer_id is null and pairs_collected = 3) as visits,
               (select count(*)::int from public.storage_dropoffs where id = $2 and volunteer_id is null) as dropoffs,
               (select status from public.pickups where id = $3) as pickup_status,

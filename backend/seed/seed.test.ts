@@ -13,15 +13,28 @@ const PAYLOADS: Record<string, Record<string, string>> = {
   pickup_completed: { pickup_id: 'uuid', completed_at: 'text?', pairs_collected: 'count?' },
   pickup_cancelled: { pickup_id: 'uuid' },
   storage_dropoff: {
-    dropoff_id: 'uuid', map_pin_id: 'uuid', pin_label: 'text?', volunteer_id: 'uuid', volunteer_name: 'text?',
-    pairs: 'count', photo_url: '~text?',
+    dropoff_id: 'uuid',
+    map_pin_id: 'uuid',
+    pin_label: 'text?',
+    volunteer_id: 'uuid',
+    volunteer_name: 'text?',
+    pairs: 'count',
+    photo_url: '~text?',
   },
   cleaning_event_assigned: { assignment_id: 'uuid', cleaning_event_id: 'uuid', title: 'text?', event_date: 'text' },
   cleaning_event_reminder: {
-    assignment_id: 'uuid', cleaning_event_id: 'uuid', title: 'text?', event_date: 'text', starts_at: 'text?',
+    assignment_id: 'uuid',
+    cleaning_event_id: 'uuid',
+    title: 'text?',
+    event_date: 'text',
+    starts_at: 'text?',
   },
   cleaning_event_moved: {
-    assignment_id: 'uuid', cleaning_event_id: 'uuid', title: 'text?', event_date: 'text', starts_at: 'text?',
+    assignment_id: 'uuid',
+    cleaning_event_id: 'uuid',
+    title: 'text?',
+    event_date: 'text',
+    starts_at: 'text?',
   },
   cleaning_event_cancelled: { assignment_id: 'uuid', cleaning_event_id: 'uuid', title: 'text?', event_date: 'text' },
   clinic_proposal_approved: { clinic_id: 'uuid', clinic_name: 'text' },
@@ -29,12 +42,17 @@ const PAYLOADS: Record<string, Record<string, string>> = {
   pending_clinic_review: { clinic_id: 'uuid', clinic_name: 'text' },
   profile_activated: { role: 'role', club_id: 'uuid?' },
   announcement_posted: {
-    announcement_id: 'uuid', title: 'text', audience: 'audience', audience_role: '~role', audience_club_id: '~uuid',
+    announcement_id: 'uuid',
+    title: 'text',
+    audience: 'audience',
+    audience_role: '~role',
+    audience_club_id: '~uuid',
   },
 };
 
 const KINDS: Record<string, (value: unknown) => boolean> = {
-  uuid: (value) => typeof value === 'string' && /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(value),
+  uuid: (value) =>
+    typeof value === 'string' && /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(value),
   text: (value) => typeof value === 'string',
   count: (value) => Number.isInteger(value) && (value as number) >= 0,
   role: (value) => ['volunteer', 'leader', 'coordinator', 'director'].includes(value as string),
@@ -56,11 +74,13 @@ function payloadProblem(type: string, payload: Record<string, unknown>): string 
     const value = payload[field];
     if (value === null ? !nullable : !KINDS[kind]!(value)) return `${type}: ${field} is ${JSON.stringify(value)}`;
   }
-  if (type === 'pickup_requested' && ('volunteer_id' in payload) === ('initiated_by' in payload)) {
+  if (type === 'pickup_requested' && 'volunteer_id' in payload === 'initiated_by' in payload) {
     return 'pickup_requested needs exactly one of volunteer_id and initiated_by';
   }
-  if (type === 'announcement_posted' && payload.audience === 'role' && !('audience_role' in payload)) return 'no audience_role';
-  if (type === 'announcement_posted' && payload.audience === 'club' && !('audience_club_id' in payload)) return 'no audience_club_id';
+  if (type === 'announcement_posted' && payload.audience === 'role' && !('audience_role' in payload))
+    return 'no audience_role';
+  if (type === 'announcement_posted' && payload.audience === 'club' && !('audience_club_id' in payload))
+    return 'no audience_club_id';
   return null;
 }
 
@@ -76,7 +96,16 @@ describe('the demo organisation', () => {
     const people = await backend.sql<{ id: string; email: string; status: string }>(
       `select u.id, u.email, p.status from auth.users u join public.profiles p on p.id = u.id order by u.email`,
     );
-    expect(people.map((p) => p.status).sort()).toEqual(['active', 'active', 'active', 'active', 'active', 'active', 'inactive', 'pending']);
+    expect(people.map((p) => p.status).sort()).toEqual([
+      'active',
+      'active',
+      'active',
+      'active',
+      'active',
+      'active',
+      'inactive',
+      'pending',
+    ]);
     for (const person of people) {
       const client = await backend.signIn(person.email, DEMO_PASSWORD);
       const { data } = await client.from('profiles').select('status').eq('id', person.id);
@@ -119,7 +148,9 @@ describe('the demo organisation', () => {
          from public.clinics`,
     );
     expect(Object.entries(states!).filter(([, count]) => count === 0)).toEqual([]);
-    const statuses = await backend.sql<{ status: string }>(`select distinct status from public.pickups order by status`);
+    const statuses = await backend.sql<{ status: string }>(
+      `select distinct status from public.pickups order by status`,
+    );
     expect(statuses.map((row) => row.status)).toEqual(['cancelled', 'completed', 'requested', 'scheduled']);
   });
 
@@ -133,6 +164,10 @@ describe('the demo organisation', () => {
     const { data } = await client.storage.from('interaction-photos').createSignedUrl(visit!.photo_url, 60);
     const photo = await nodeFetch(data!.signedUrl);
     expect(photo.headers.get('content-type')).toBe('image/png');
-    expect(Buffer.from(await photo.arrayBuffer()).subarray(1, 4).toString('ascii')).toBe('PNG');
+    expect(
+      Buffer.from(await photo.arrayBuffer())
+        .subarray(1, 4)
+        .toString('ascii'),
+    ).toBe('PNG');
   });
 });

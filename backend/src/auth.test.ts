@@ -13,7 +13,11 @@ afterAll(async () => {
 describe('sign-up', () => {
   it('creates the account with its metadata and answers with a session', async () => {
     const client = backend.anonClient();
-    const { data, error } = await client.auth.signUp({ email: 'new.volunteer@example.test', password: 'a-long-password', options: { data: { name: 'Noor Haddad' } } });
+    const { data, error } = await client.auth.signUp({
+      email: 'new.volunteer@example.test',
+      password: 'a-long-password',
+      options: { data: { name: 'Noor Haddad' } },
+    });
     expect(error).toBeNull();
     expect(data.session?.access_token).toEqual(expect.any(String));
     expect(data.user?.user_metadata).toEqual({ name: 'Noor Haddad' });
@@ -42,7 +46,10 @@ describe('sign-up', () => {
     } finally {
       await backend.setSettings({ signupExisting: 'error' });
     }
-    const [{ n }] = (await backend.sql<{ n: number }>('select count(*)::int as n from auth.users where lower(email) = lower($1)', [email])) as [{ n: number }];
+    const [{ n }] = (await backend.sql<{ n: number }>(
+      'select count(*)::int as n from auth.users where lower(email) = lower($1)',
+      [email],
+    )) as [{ n: number }];
     expect(n).toBe(1);
   });
 
@@ -85,13 +92,19 @@ describe('sessions', () => {
     const reused = await backend.anonClient().auth.refreshSession({ refresh_token: session.refresh_token });
     expect(reused.error?.code).toBe('refresh_token_already_used');
     const rotated = (await other.auth.getSession()).data.session!;
-    expect((await backend.anonClient().auth.refreshSession({ refresh_token: rotated.refresh_token })).error?.code).toBe('refresh_token_not_found');
+    expect((await backend.anonClient().auth.refreshSession({ refresh_token: rotated.refresh_token })).error?.code).toBe(
+      'refresh_token_not_found',
+    );
   });
 
   it('answers a wrong password and an unknown address alike', async () => {
     const user = await backend.createUser();
-    const wrong = await backend.anonClient().auth.signInWithPassword({ email: user.email, password: 'not-the-password' });
-    const unknown = await backend.anonClient().auth.signInWithPassword({ email: 'nobody@example.test', password: 'whatever-123' });
+    const wrong = await backend
+      .anonClient()
+      .auth.signInWithPassword({ email: user.email, password: 'not-the-password' });
+    const unknown = await backend
+      .anonClient()
+      .auth.signInWithPassword({ email: 'nobody@example.test', password: 'whatever-123' });
     expect(wrong.error?.code).toBe('invalid_credentials');
     expect(wrong.error?.status).toBe(400);
     expect(unknown.error?.code).toBe('invalid_credentials');
@@ -122,7 +135,9 @@ describe('sessions', () => {
       await new Promise((resolve) => setTimeout(resolve, 1100));
       const expired = await backend.anonClient().auth.getUser(token);
       expect(expired.error?.code).toBe('bad_jwt');
-      const rest = await fetch(`${backend.url}/rest/v1/profiles?select=id`, { headers: { apikey: backend.anonKey, authorization: `Bearer ${token}` } });
+      const rest = await fetch(`${backend.url}/rest/v1/profiles?select=id`, {
+        headers: { apikey: backend.anonKey, authorization: `Bearer ${token}` },
+      });
       expect(rest.status).toBe(401);
       expect(await rest.json()).toMatchObject({ code: 'PGRST303', message: 'JWT expired' });
     } finally {
@@ -159,9 +174,14 @@ describe('password reset', () => {
     expect(fragment.get('type')).toBe('recovery');
 
     const client = backend.anonClient();
-    await client.auth.setSession({ access_token: fragment.get('access_token')!, refresh_token: fragment.get('refresh_token')! });
+    await client.auth.setSession({
+      access_token: fragment.get('access_token')!,
+      refresh_token: fragment.get('refresh_token')!,
+    });
     expect((await client.auth.updateUser({ password: 'brand-new-password' })).error).toBeNull();
-    expect((await backend.anonClient().auth.signInWithPassword({ email: user.email, password: 'brand-new-password' })).error).toBeNull();
+    expect(
+      (await backend.anonClient().auth.signInWithPassword({ email: user.email, password: 'brand-new-password' })).error,
+    ).toBeNull();
 
     const again = new URL((await nodeFetch(link, { redirect: 'manual' })).headers.get('location')!);
     expect(new URLSearchParams(again.hash.slice(1)).get('error_code')).toBe('otp_expired');
@@ -180,14 +200,25 @@ describe('password reset', () => {
 describe('admin', () => {
   it('lets the service key create, ban and delete users, and nobody else', async () => {
     const admin = backend.serviceClient().auth.admin;
-    const created = await admin.createUser({ email: 'made.by.admin@example.test', password: 'secret-123', user_metadata: { name: 'Made' }, email_confirm: true });
+    const created = await admin.createUser({
+      email: 'made.by.admin@example.test',
+      password: 'secret-123',
+      user_metadata: { name: 'Made' },
+      email_confirm: true,
+    });
     expect(created.error).toBeNull();
     const { client } = await backend.userClient();
     const refused = await client.auth.admin.listUsers();
     expect(refused.error?.status).toBe(403);
     const banned = await backend.signIn('made.by.admin@example.test', 'secret-123');
     expect((await admin.updateUserById(created.data.user!.id, { ban_duration: '24h' })).error).toBeNull();
-    expect((await backend.anonClient().auth.signInWithPassword({ email: 'made.by.admin@example.test', password: 'secret-123' })).error?.code).toBe('user_banned');
+    expect(
+      (
+        await backend
+          .anonClient()
+          .auth.signInWithPassword({ email: 'made.by.admin@example.test', password: 'secret-123' })
+      ).error?.code,
+    ).toBe('user_banned');
     expect((await banned.auth.refreshSession()).error?.code).toBe('user_banned');
     expect((await admin.deleteUser(created.data.user!.id)).error).toBeNull();
     expect((await admin.getUserById(created.data.user!.id)).error?.status).toBe(404);

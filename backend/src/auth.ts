@@ -55,7 +55,12 @@ function userJson(user: UserRow) {
         identity_id: user.id,
         id: user.id,
         user_id: user.id,
-        identity_data: { email: user.email, email_verified: user.email_confirmed_at !== null, phone_verified: false, sub: user.id },
+        identity_data: {
+          email: user.email,
+          email_verified: user.email_confirmed_at !== null,
+          phone_verified: false,
+          sub: user.id,
+        },
         provider: 'email',
         last_sign_in_at: user.last_sign_in_at,
         created_at: user.created_at,
@@ -81,7 +86,9 @@ function hashToken(token: string): string {
 }
 
 async function findUserByEmail(db: Queryable, email: string): Promise<UserRow | null> {
-  const rows = await db.query<UserRow>(`select ${USER_COLUMNS} from auth.users where lower(email) = lower($1)`, [email]);
+  const rows = await db.query<UserRow>(`select ${USER_COLUMNS} from auth.users where lower(email) = lower($1)`, [
+    email,
+  ]);
   return rows[0] ?? null;
 }
 
@@ -148,15 +155,22 @@ export async function insertUser(db: Queryable, user: NewUser): Promise<UserRow>
     return rows[0]!;
   } catch (error) {
     // Two sign-ups for one address at once: the unique index decides.
-    if ((error as { code?: string }).code === '23505') throw authError(422, 'user_already_exists', 'User already registered');
+    if ((error as { code?: string }).code === '23505')
+      throw authError(422, 'user_already_exists', 'User already registered');
     throw error;
   }
 }
 
 async function issueSession(backend: Backend, db: Queryable, user: UserRow, sessionId?: string) {
-  const session = sessionId ?? (await db.query<{ id: string }>('insert into auth.sessions (user_id) values ($1) returning id', [user.id]))[0]!.id;
+  const session =
+    sessionId ??
+    (await db.query<{ id: string }>('insert into auth.sessions (user_id) values ($1) returning id', [user.id]))[0]!.id;
   const refreshToken = randomBytes(24).toString('base64url');
-  await db.query('insert into auth.refresh_tokens (token, user_id, session_id) values ($1, $2, $3)', [hashToken(refreshToken), user.id, session]);
+  await db.query('insert into auth.refresh_tokens (token, user_id, session_id) values ($1, $2, $3)', [
+    hashToken(refreshToken),
+    user.id,
+    session,
+  ]);
   const now = Math.floor(Date.now() / 1000);
   const ttl = backend.settings.accessTokenTtlSeconds;
   const accessToken = signJwt(backend.config.jwtSecret, {
@@ -191,8 +205,15 @@ type TokenUser = { user: UserRow; sessionId: string | null };
 async function requireUser(backend: Backend, ctx: RequestContext): Promise<TokenUser> {
   const caller = identifyCaller(backend, ctx);
   if (!isCaller(caller)) {
-    if (caller.problem === 'missing') throw authError(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
-    throw authError(403, 'bad_jwt', caller.problem === 'expired' ? 'invalid JWT: unable to parse or verify signature, token has expired' : caller.message);
+    if (caller.problem === 'missing')
+      throw authError(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
+    throw authError(
+      403,
+      'bad_jwt',
+      caller.problem === 'expired'
+        ? 'invalid JWT: unable to parse or verify signature, token has expired'
+        : caller.message,
+    );
   }
   if (caller.role !== 'authenticated' || typeof caller.claims.sub !== 'string') {
     throw authError(403, 'bad_jwt', 'invalid claim: missing sub claim');
@@ -201,8 +222,11 @@ async function requireUser(backend: Backend, ctx: RequestContext): Promise<Token
   const user = await findUserById(backend.db, caller.claims.sub);
   if (!user) throw authError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
   if (sessionId) {
-    const found = isUuid(sessionId) ? await backend.db.query('select 1 from auth.sessions where id = $1 and user_id = $2', [sessionId, user.id]) : [];
-    if (found.length === 0) throw authError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
+    const found = isUuid(sessionId)
+      ? await backend.db.query('select 1 from auth.sessions where id = $1 and user_id = $2', [sessionId, user.id])
+      : [];
+    if (found.length === 0)
+      throw authError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
   }
   return { user, sessionId };
 }
@@ -233,19 +257,36 @@ async function signup(backend: Backend, ctx: RequestContext): Promise<Reply> {
   const data = metadata(body.data, 'data');
   return backend.db.transaction(async (tx) => {
     try {
-      const user = await insertUser(tx, { email: body.email as string, password: body.password as string, userMetadata: data });
+      const user = await insertUser(tx, {
+        email: body.email as string,
+        password: body.password as string,
+        userMetadata: data,
+      });
       await tx.query('update auth.users set last_sign_in_at = now() where id = $1', [user.id]);
       const fresh = (await findUserById(tx, user.id))!;
       return ok(await issueSession(backend, tx, fresh));
     } catch (error) {
-      if (error instanceof HttpError && (error.body as { code?: string }).code === 'user_already_exists' && backend.settings.signupExisting === 'obfuscate') {
+      if (
+        error instanceof HttpError &&
+        (error.body as { code?: string }).code === 'user_already_exists' &&
+        backend.settings.signupExisting === 'obfuscate'
+      ) {
         // What the hosted service says when confirmation is on: a look-alike user with no identities.
         const now = new Date().toISOString();
         const email = checkEmail(body.email);
         return ok({
-          id: randomUUID(), aud: 'authenticated', role: 'authenticated', email, phone: '',
-          confirmation_sent_at: now, app_metadata: { provider: 'email', providers: ['email'] },
-          user_metadata: {}, identities: [], created_at: now, updated_at: now, is_anonymous: false,
+          id: randomUUID(),
+          aud: 'authenticated',
+          role: 'authenticated',
+          email,
+          phone: '',
+          confirmation_sent_at: now,
+          app_metadata: { provider: 'email', providers: ['email'] },
+          user_metadata: {},
+          identities: [],
+          created_at: now,
+          updated_at: now,
+          is_anonymous: false,
         });
       }
       throw error;
@@ -312,7 +353,10 @@ async function logout(backend: Backend, ctx: RequestContext): Promise<Reply> {
   } else if (scope === 'local') {
     if (sessionId) await backend.db.query('delete from auth.sessions where id = $1', [sessionId]);
   } else if (scope === 'others') {
-    await backend.db.query('delete from auth.sessions where user_id = $1 and id is distinct from $2::uuid', [user.id, sessionId]);
+    await backend.db.query('delete from auth.sessions where user_id = $1 and id is distinct from $2::uuid', [
+      user.id,
+      sessionId,
+    ]);
   } else {
     throw authError(400, 'validation_failed', 'scope must be one of global, local, others');
   }
@@ -329,7 +373,10 @@ async function recover(backend: Backend, ctx: RequestContext): Promise<Reply> {
     const redirect = ctx.url.searchParams.get('redirect_to') ?? '';
     const link = `${backend.baseUrl}/auth/v1/verify?token=${secret}&type=recovery${redirect ? `&redirect_to=${encodeURIComponent(redirect)}` : ''}`;
     await backend.db.transaction(async (tx) => {
-      await tx.query(`insert into auth.recovery_tokens (token_hash, user_id, expires_at) values ($1, $2, now() + make_interval(secs => $3))`, [hashToken(secret), user.id, RECOVERY_TTL_SECONDS]);
+      await tx.query(
+        `insert into auth.recovery_tokens (token_hash, user_id, expires_at) values ($1, $2, now() + make_interval(secs => $3))`,
+        [hashToken(secret), user.id, RECOVERY_TTL_SECONDS],
+      );
       await tx.query('insert into auth.mail_outbox (to_email, kind, subject, body) values ($1, $2, $3, $4)', [
         user.email,
         'recovery',
@@ -347,7 +394,9 @@ function safeRedirect(target: string | null): URL | null {
   if (!target) return null;
   try {
     const url = new URL(target);
-    const local = (url.protocol === 'http:' || url.protocol === 'https:') && ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
+    const local =
+      (url.protocol === 'http:' || url.protocol === 'https:') &&
+      ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
     return local || url.protocol === 'orvella:' ? url : null;
   } catch {
     return null;
@@ -374,20 +423,33 @@ async function verify(backend: Backend, ctx: RequestContext): Promise<Reply> {
   if (ctx.method === 'GET') {
     const redirect = safeRedirect(ctx.url.searchParams.get('redirect_to'));
     const token = ctx.url.searchParams.get('token');
-    const session = ctx.url.searchParams.get('type') === 'recovery' && token ? await redeemRecovery(backend, token) : null;
+    const session =
+      ctx.url.searchParams.get('type') === 'recovery' && token ? await redeemRecovery(backend, token) : null;
     if (!redirect) {
       if (!session) throw expired;
       return ok(session);
     }
     const fragment = session
-      ? new URLSearchParams({ access_token: session.access_token, expires_at: String(session.expires_at), expires_in: String(session.expires_in), refresh_token: session.refresh_token, token_type: 'bearer', type: 'recovery' })
-      : new URLSearchParams({ error: 'access_denied', error_code: 'otp_expired', error_description: 'Email link is invalid or has expired' });
+      ? new URLSearchParams({
+          access_token: session.access_token,
+          expires_at: String(session.expires_at),
+          expires_in: String(session.expires_in),
+          refresh_token: session.refresh_token,
+          token_type: 'bearer',
+          type: 'recovery',
+        })
+      : new URLSearchParams({
+          error: 'access_denied',
+          error_code: 'otp_expired',
+          error_description: 'Email link is invalid or has expired',
+        });
     redirect.hash = fragment.toString();
     return { status: 303, headers: { location: redirect.toString() } };
   }
   const body = await ctx.json();
   if (!isObject(body)) throw authError(400, 'validation_failed', 'Request body must be a JSON object');
-  const token = typeof body.token_hash === 'string' ? body.token_hash : typeof body.token === 'string' ? body.token : null;
+  const token =
+    typeof body.token_hash === 'string' ? body.token_hash : typeof body.token === 'string' ? body.token : null;
   const session = body.type === 'recovery' && token ? await redeemRecovery(backend, token) : null;
   if (!session) throw expired;
   return ok(session);
@@ -408,14 +470,23 @@ async function updateUser(backend: Backend, ctx: RequestContext): Promise<Reply>
 
 async function applyUserChanges(db: Queryable, id: string, body: Record<string, unknown>): Promise<void> {
   if (body.password !== undefined) {
-    await db.query('update auth.users set encrypted_password = $2, updated_at = now() where id = $1', [id, await hashPassword(checkPassword(body.password))]);
+    await db.query('update auth.users set encrypted_password = $2, updated_at = now() where id = $1', [
+      id,
+      await hashPassword(checkPassword(body.password)),
+    ]);
   }
   const data = body.data ?? body.user_metadata;
   if (data !== undefined) {
-    await db.query('update auth.users set raw_user_meta_data = raw_user_meta_data || $2::jsonb, updated_at = now() where id = $1', [id, JSON.stringify(metadata(data, 'data'))]);
+    await db.query(
+      'update auth.users set raw_user_meta_data = raw_user_meta_data || $2::jsonb, updated_at = now() where id = $1',
+      [id, JSON.stringify(metadata(data, 'data'))],
+    );
   }
   if (body.app_metadata !== undefined) {
-    await db.query('update auth.users set raw_app_meta_data = raw_app_meta_data || $2::jsonb, updated_at = now() where id = $1', [id, JSON.stringify(metadata(body.app_metadata, 'app_metadata'))]);
+    await db.query(
+      'update auth.users set raw_app_meta_data = raw_app_meta_data || $2::jsonb, updated_at = now() where id = $1',
+      [id, JSON.stringify(metadata(body.app_metadata, 'app_metadata'))],
+    );
   }
   if (body.email !== undefined) {
     await db.query('update auth.users set email = $2, updated_at = now() where id = $1', [id, checkEmail(body.email)]);
@@ -424,7 +495,10 @@ async function applyUserChanges(db: Queryable, id: string, body: Record<string, 
     const duration = body.ban_duration;
     if (duration === 'none') await db.query('update auth.users set banned_until = null where id = $1', [id]);
     else if (typeof duration === 'string' && /^\d+h$/.test(duration)) {
-      await db.query(`update auth.users set banned_until = now() + make_interval(hours => $2) where id = $1`, [id, Number(duration.slice(0, -1))]);
+      await db.query(`update auth.users set banned_until = now() + make_interval(hours => $2) where id = $1`, [
+        id,
+        Number(duration.slice(0, -1)),
+      ]);
     } else throw authError(400, 'validation_failed', 'ban_duration must be "none" or a number of hours such as "24h"');
   }
 }
@@ -437,7 +511,10 @@ async function admin(backend: Backend, ctx: RequestContext, rest: string[]): Pro
     if (ctx.method === 'GET') {
       const page = Math.max(1, Number(ctx.url.searchParams.get('page') ?? 1) || 1);
       const perPage = Math.min(1000, Math.max(1, Number(ctx.url.searchParams.get('per_page') ?? 50) || 50));
-      const rows = await backend.db.query<UserRow>(`select ${USER_COLUMNS} from auth.users order by created_at, id limit $1 offset $2`, [perPage, (page - 1) * perPage]);
+      const rows = await backend.db.query<UserRow>(
+        `select ${USER_COLUMNS} from auth.users order by created_at, id limit $1 offset $2`,
+        [perPage, (page - 1) * perPage],
+      );
       return ok({ users: rows.map(userJson), aud: 'authenticated' });
     }
     if (ctx.method === 'POST') {
@@ -488,7 +565,7 @@ async function route(backend: Backend, ctx: RequestContext): Promise<Reply> {
   if (head === 'user' && method === 'GET') return getUser(backend, ctx);
   if (head === 'user' && method === 'PUT') return updateUser(backend, ctx);
   if (head === 'admin') return admin(backend, ctx, rest);
-  if (head === 'health' || head === 'settings') return ok({ name: 'auth', external: { email: true }, mailer_autoconfirm: true });
+  if (head === 'health' || head === 'settings')
+    return ok({ name: 'auth', external: { email: true }, mailer_autoconfirm: true });
   throw authError(404, 'not_found', 'Not found');
 }
-

@@ -17,7 +17,8 @@ export function identifyCaller(backend: Backend, ctx: RequestContext): Caller | 
   try {
     claims = verifyJwt(backend.config.jwtSecret, token);
   } catch (error) {
-    if (error instanceof JwtError) return { problem: error.expired ? 'expired' : 'invalid', message: error.expired ? 'JWT expired' : error.message };
+    if (error instanceof JwtError)
+      return { problem: error.expired ? 'expired' : 'invalid', message: error.expired ? 'JWT expired' : error.message };
     throw error;
   }
   const role = typeof claims.role === 'string' ? claims.role : '';

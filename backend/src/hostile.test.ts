@@ -20,7 +20,12 @@ type Sent = { status: number; body: unknown };
 async function rest(path: string, init: RequestInit & { token?: string } = {}): Promise<Sent> {
   const response = await nodeFetch(`${backend.url}/rest/v1/${path}`, {
     ...init,
-    headers: { apikey: backend.anonKey, authorization: `Bearer ${init.token ?? backend.serviceKey}`, 'content-type': 'application/json', ...(init.headers as Record<string, string>) },
+    headers: {
+      apikey: backend.anonKey,
+      authorization: `Bearer ${init.token ?? backend.serviceKey}`,
+      'content-type': 'application/json',
+      ...(init.headers as Record<string, string>),
+    },
   });
   const text = await response.text();
   let body: unknown = text;
@@ -38,16 +43,51 @@ async function tableIntact() {
 
 describe('hostile input is refused and changes nothing', () => {
   it.each([
-    ['SQL in a filter value', `t_people?select=name&name=eq.${encodeURIComponent("Ada'; drop table t_people; --")}`, 200, undefined],
-    ['SQL in an in-list', `t_people?select=name&name=in.(${encodeURIComponent(`"x\\"); delete from t_people; --"`)})`, 200, undefined],
-    ['SQL in a JSON path key', `t_people?select=name&${encodeURIComponent("data->>x' or 1=1; --")}=eq.1`, 400, 'PGRST100'],
+    [
+      'SQL in a filter value',
+      `t_people?select=name&name=eq.${encodeURIComponent("Ada'; drop table t_people; --")}`,
+      200,
+      undefined,
+    ],
+    [
+      'SQL in an in-list',
+      `t_people?select=name&name=in.(${encodeURIComponent(`"x\\"); delete from t_people; --"`)})`,
+      200,
+      undefined,
+    ],
+    [
+      'SQL in a JSON path key',
+      `t_people?select=name&${encodeURIComponent("data->>x' or 1=1; --")}=eq.1`,
+      400,
+      'PGRST100',
+    ],
     ['SQL in a selected name', `t_people?select=${encodeURIComponent('name;drop table t_people')}`, 400, 'PGRST100'],
-    ['a quoted name that closes its quote', `t_people?select=${encodeURIComponent('"name"" from t_people; --"')}`, 400, 'PGRST100'],
-    ['SQL in the order', `t_people?select=name&order=${encodeURIComponent('name;delete from t_people')}`, 400, 'PGRST100'],
+    [
+      'a quoted name that closes its quote',
+      `t_people?select=${encodeURIComponent('"name"" from t_people; --"')}`,
+      400,
+      'PGRST100',
+    ],
+    [
+      'SQL in the order',
+      `t_people?select=name&order=${encodeURIComponent('name;delete from t_people')}`,
+      400,
+      'PGRST100',
+    ],
     ['an unbalanced select list', `t_people?select=${encodeURIComponent('name,t_clubs(name')}`, 400, 'PGRST100'],
-    ['a cast outside the known types', `t_people?select=${encodeURIComponent('name::text);drop table t_people;--')}`, 400, 'PGRST100'],
+    [
+      'a cast outside the known types',
+      `t_people?select=${encodeURIComponent('name::text);drop table t_people;--')}`,
+      400,
+      'PGRST100',
+    ],
     ['an unknown operator', 't_people?name=drop.x', 400, 'PGRST100'],
-    ['an is with a free value', `t_people?score=is.${encodeURIComponent('null; delete from t_people')}`, 400, 'PGRST100'],
+    [
+      'an is with a free value',
+      `t_people?score=is.${encodeURIComponent('null; delete from t_people')}`,
+      400,
+      'PGRST100',
+    ],
     ['a negative limit', 't_people?limit=-1', 400, 'PGRST100'],
     ['a table outside the exposed schema', 'users', 404, 'PGRST205'],
     ['a path that climbs out', '..%2Fauth%2Fusers', 404, 'PGRST205'],
@@ -61,7 +101,14 @@ describe('hostile input is refused and changes nothing', () => {
 
   it.each([
     ['a body that is not JSON', 'POST', 't_people', '{"name": "x"', 400, 'PGRST102'],
-    ['a key that is no column', 'POST', 't_people', JSON.stringify({ name: 'x', 'name") values (1); --': 1 }), 400, 'PGRST204'],
+    [
+      'a key that is no column',
+      'POST',
+      't_people',
+      JSON.stringify({ name: 'x', 'name") values (1); --': 1 }),
+      400,
+      'PGRST204',
+    ],
     ['an update of an unknown column', 'PATCH', 't_people?name=eq.Ada', JSON.stringify({ salary: 1 }), 400, 'PGRST204'],
     ['rpc arguments that are a list', 'POST', 'rpc/t_add', '[1, 2]', 400, 'PGRST102'],
   ])('%s', async (_label, method, path, body, status, code) => {
@@ -109,10 +156,26 @@ describe('the other services refuse bad input in their own shapes', () => {
     ['auth with an unknown grant', '/auth/v1/token?grant_type=magic', '{}', 400, { code: 'unsupported_grant_type' }],
     ['a beacon that is not JSON', '/api/boot-beacon', 'stage=x', 400, { ok: false, reason: 'invalid body' }],
     ['a beacon that is a list', '/api/boot-beacon', '[1]', 400, { ok: false, reason: 'invalid body' }],
-    ['a beacon too large', '/api/boot-beacon', JSON.stringify({ note: 'x'.repeat(20_000) }), 413, { ok: false, reason: 'payload too large' }],
-    ['storage signing without a token', '/storage/v1/object/sign/b/a.txt', '{"expiresIn": 60}', 400, { statusCode: '400', error: 'InvalidJWT' }],
+    [
+      'a beacon too large',
+      '/api/boot-beacon',
+      JSON.stringify({ note: 'x'.repeat(20_000) }),
+      413,
+      { ok: false, reason: 'payload too large' },
+    ],
+    [
+      'storage signing without a token',
+      '/storage/v1/object/sign/b/a.txt',
+      '{"expiresIn": 60}',
+      400,
+      { statusCode: '400', error: 'InvalidJWT' },
+    ],
   ])('%s', async (_label, path, body, status, shape) => {
-    const response = await nodeFetch(`${backend.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json', apikey: path.startsWith('/storage') ? '' : backend.anonKey }, body });
+    const response = await nodeFetch(`${backend.url}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', apikey: path.startsWith('/storage') ? '' : backend.anonKey },
+      body,
+    });
     expect(response.status).toBe(status);
     expect(await response.json()).toMatchObject(shape);
   });

@@ -27,7 +27,14 @@ export type RequestContext = {
   json(): Promise<unknown>;
 };
 
-export function makeContext(req: IncomingMessage, url: URL, path: string, maxBodyBytes: number, badJson: (message: string) => HttpError, tooLarge: () => HttpError): RequestContext {
+export function makeContext(
+  req: IncomingMessage,
+  url: URL,
+  path: string,
+  maxBodyBytes: number,
+  badJson: (message: string) => HttpError,
+  tooLarge: () => HttpError,
+): RequestContext {
   let bodyPromise: Promise<Buffer> | null = null;
   const body = () => (bodyPromise ??= readBody(req, maxBodyBytes, tooLarge));
   return {

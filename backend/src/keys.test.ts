@@ -29,11 +29,19 @@ describe('verifyJwt', () => {
     ['an expired token', signJwt('s', { role: 'anon', exp: now - 1 }), /expired/],
     ['a token of two parts', 'a.b', /malformed/],
     ['a body that is not JSON', `${header({ alg: 'HS256' })}.bm90LWpzb24.sig`, /malformed/],
-    ['the "none" algorithm', `${header({ alg: 'none', typ: 'JWT' })}.${header({ role: 'service_role' })}.`, /not HS256/],
-    ['a body swapped under a valid signature', (() => {
-      const [h, , sig] = signJwt('s', { role: 'anon' }).split('.');
-      return `${h}.${header({ role: 'service_role' })}.${sig}`;
-    })(), /signature is invalid/],
+    [
+      'the "none" algorithm',
+      `${header({ alg: 'none', typ: 'JWT' })}.${header({ role: 'service_role' })}.`,
+      /not HS256/,
+    ],
+    [
+      'a body swapped under a valid signature',
+      (() => {
+        const [h, , sig] = signJwt('s', { role: 'anon' }).split('.');
+        return `${h}.${header({ role: 'service_role' })}.${sig}`;
+      })(),
+      /signature is invalid/,
+    ],
   ])('refuses %s', (_label, token, message) => {
     expect(() => verifyJwt('s', token, now)).toThrow(message);
   });

@@ -9,7 +9,15 @@ import { nodeFetch } from '../test/harness';
 function run(dataDir: string) {
   const proc = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'main.ts')], {
     cwd: path.resolve(__dirname, '../..'),
-    env: { ...process.env, NODE_OPTIONS: '', BACKEND_PORT: '0', BACKEND_DATA_DIR: dataDir, BACKEND_SEED: '0', DATABASE_URL: '', BACKEND_TEST_ENDPOINTS: '' },
+    env: {
+      ...process.env,
+      NODE_OPTIONS: '',
+      BACKEND_PORT: '0',
+      BACKEND_DATA_DIR: dataDir,
+      BACKEND_SEED: '0',
+      DATABASE_URL: '',
+      BACKEND_TEST_ENDPOINTS: '',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

@@ -19,15 +19,21 @@ async function main(): Promise<void> {
   console.log(`Orvella local backend on ${server.url} (${where})`);
   if (applied.length > 0) console.log(`  migrations applied: ${applied.join(', ')}`);
   if (changed.length > 0) {
-    console.warn(`  warning: ${changed.join(', ')} changed after this database applied them; remove ${config.databaseUrl ? 'the database' : config.dataDir} to start afresh`);
+    console.warn(
+      `  warning: ${changed.join(', ')} changed after this database applied them; remove ${config.databaseUrl ? 'the database' : config.dataDir} to start afresh`,
+    );
   }
   console.log(`  anon key:    ${server.backend.keys.anonKey}`);
   console.log(`  service key: ${server.backend.keys.serviceKey}`);
   for (const account of accounts) {
-    console.log(`  demo account: ${account.email} / ${account.password} (${account.name}, ${account.role}, ${account.status})`);
+    console.log(
+      `  demo account: ${account.email} / ${account.password} (${account.name}, ${account.role}, ${account.status})`,
+    );
   }
   if (config.testEndpoints) {
-    console.log(`@@backend-ready ${JSON.stringify({ url: server.url, port: server.port, anonKey: server.backend.keys.anonKey, serviceKey: server.backend.keys.serviceKey })}`);
+    console.log(
+      `@@backend-ready ${JSON.stringify({ url: server.url, port: server.port, anonKey: server.backend.keys.anonKey, serviceKey: server.backend.keys.serviceKey })}`,
+    );
   }
 
   let stopping = false;

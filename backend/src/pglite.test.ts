@@ -13,7 +13,11 @@ afterAll(async () => {
 
 it('runs the migrations, signs up through the profile trigger and applies row rules on PGlite', async () => {
   const client = backend.anonClient();
-  const { data, error } = await client.auth.signUp({ email: 'pglite@example.test', password: 'secret-password', options: { data: { name: 'Lite User' } } });
+  const { data, error } = await client.auth.signUp({
+    email: 'pglite@example.test',
+    password: 'secret-password',
+    options: { data: { name: 'Lite User' } },
+  });
   expect(error).toBeNull();
   const own = await client.from('profiles').select('id, name, status').eq('id', data.user!.id).single();
   expect(own.error).toBeNull();

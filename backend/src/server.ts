@@ -21,31 +21,71 @@ type Service = {
   internal(): HttpError;
 };
 
-const ALLOWED_HEADERS = 'authorization, apikey, content-type, prefer, range, range-unit, accept, accept-profile, content-profile, x-client-info, x-supabase-api-version, x-upsert, x-metadata, cache-control, x-retry-count';
-const EXPOSED_HEADERS = 'content-range, content-length, content-type, preference-applied, x-sb-error-code, x-supabase-api-version';
+const ALLOWED_HEADERS =
+  'authorization, apikey, content-type, prefer, range, range-unit, accept, accept-profile, content-profile, x-client-info, x-supabase-api-version, x-upsert, x-metadata, cache-control, x-retry-count';
+const EXPOSED_HEADERS =
+  'content-range, content-length, content-type, preference-applied, x-sb-error-code, x-supabase-api-version';
 
 export type RunningServer = { backend: Backend; url: string; port: number; close(): Promise<void> };
 
 export async function startServer(config: ServerConfig, db: Database): Promise<RunningServer> {
-  const backend: Backend = { config, db, keys: projectKeys(config.jwtSecret), settings: { ...config.settings }, baseUrl: '' };
+  const backend: Backend = {
+    config,
+    db,
+    keys: projectKeys(config.jwtSecret),
+    settings: { ...config.settings },
+    baseUrl: '',
+  };
   const rest = createRestHandler(db);
   await rest.reload();
 
   const services: Service[] = [
-    { prefix: '/auth/v1', handle: handleAuth, badJson: (m) => authError(400, 'bad_json', m), tooLarge: () => authError(413, 'request_too_large', 'Request body is too large'), internal: () => authError(500, 'unexpected_failure', 'Internal server error') },
-    { prefix: '/rest/v1', handle: (b, ctx) => rest.handle(b, ctx), badJson: () => restError(400, 'PGRST102', 'Empty or invalid json'), tooLarge: () => restError(413, 'PGRST413', 'Request body is too large'), internal: () => restError(500, 'PGRST000', 'Internal server error') },
-    { prefix: '/storage/v1', handle: handleStorage, badJson: () => storageError(400, 'InvalidRequest', 'Request body is not valid JSON'), tooLarge: () => storageError(413, 'Payload too large', 'The object exceeded the maximum allowed size'), internal: () => storageError(500, 'internal', 'Internal server error') },
-    { prefix: '/api', handle: handleWebService, badJson: () => new HttpError(400, { ok: false, reason: 'invalid body' }), tooLarge: () => new HttpError(413, { ok: false, reason: 'payload too large' }), internal: () => new HttpError(500, { ok: false, reason: 'Something went wrong. Please try again.' }) },
+    {
+      prefix: '/auth/v1',
+      handle: handleAuth,
+      badJson: (m) => authError(400, 'bad_json', m),
+      tooLarge: () => authError(413, 'request_too_large', 'Request body is too large'),
+      internal: () => authError(500, 'unexpected_failure', 'Internal server error'),
+    },
+    {
+      prefix: '/rest/v1',
+      handle: (b, ctx) => rest.handle(b, ctx),
+      badJson: () => restError(400, 'PGRST102', 'Empty or invalid json'),
+      tooLarge: () => restError(413, 'PGRST413', 'Request body is too large'),
+      internal: () => restError(500, 'PGRST000', 'Internal server error'),
+    },
+    {
+      prefix: '/storage/v1',
+      handle: handleStorage,
+      badJson: () => storageError(400, 'InvalidRequest', 'Request body is not valid JSON'),
+      tooLarge: () => storageError(413, 'Payload too large', 'The object exceeded the maximum allowed size'),
+      internal: () => storageError(500, 'internal', 'Internal server error'),
+    },
+    {
+      prefix: '/api',
+      handle: handleWebService,
+      badJson: () => new HttpError(400, { ok: false, reason: 'invalid body' }),
+      tooLarge: () => new HttpError(413, { ok: false, reason: 'payload too large' }),
+      internal: () => new HttpError(500, { ok: false, reason: 'Something went wrong. Please try again.' }),
+    },
   ];
   if (config.testEndpoints) {
-    services.push({ prefix: '/__test', handle: (b, ctx) => handleTesting(b, ctx, () => rest.reload()), badJson: (m) => new HttpError(400, { message: m }), tooLarge: () => new HttpError(413, { message: 'too large' }), internal: () => new HttpError(500, { message: 'internal error' }) });
+    services.push({
+      prefix: '/__test',
+      handle: (b, ctx) => handleTesting(b, ctx, () => rest.reload()),
+      badJson: (m) => new HttpError(400, { message: m }),
+      tooLarge: () => new HttpError(413, { message: 'too large' }),
+      internal: () => new HttpError(500, { message: 'internal error' }),
+    });
   }
 
   function corsHeaders(req: http.IncomingMessage): Record<string, string> {
     const origin = req.headers.origin;
     if (!origin) return {};
     const allowed = config.allowedOrigins === '*' || config.allowedOrigins.includes(origin);
-    return allowed ? { 'access-control-allow-origin': origin, vary: 'Origin', 'access-control-expose-headers': EXPOSED_HEADERS } : {};
+    return allowed
+      ? { 'access-control-allow-origin': origin, vary: 'Origin', 'access-control-expose-headers': EXPOSED_HEADERS }
+      : {};
   }
 
   const server = http.createServer((req, res) => {
@@ -75,7 +115,14 @@ export async function startServer(config: ServerConfig, db: Database): Promise<R
       send(res, { status: 404, body: { message: 'Not found' }, headers: cors });
       return;
     }
-    const ctx = makeContext(req, url, url.pathname.slice(service.prefix.length), config.maxBodyBytes, service.badJson, service.tooLarge);
+    const ctx = makeContext(
+      req,
+      url,
+      url.pathname.slice(service.prefix.length),
+      config.maxBodyBytes,
+      service.badJson,
+      service.tooLarge,
+    );
     service
       .handle(backend, ctx)
       .catch((error: unknown) => {

@@ -55,9 +55,14 @@ describe('objects', () => {
   it('takes a Blob sent as a form', async () => {
     const { user, client } = await backend.userClient();
     const path = `${user.id}/note.txt`;
-    const { error } = await client.storage.from('t-files').upload(path, new Blob(['from a blob'], { type: 'text/plain' }));
+    const { error } = await client.storage
+      .from('t-files')
+      .upload(path, new Blob(['from a blob'], { type: 'text/plain' }));
     expect(error).toBeNull();
-    const [row] = await backend.sql<{ content_type: string; size: number }>(`select content_type, size from storage.objects where name = $1`, [path]);
+    const [row] = await backend.sql<{ content_type: string; size: number }>(
+      `select content_type, size from storage.objects where name = $1`,
+      [path],
+    );
     expect(row).toEqual({ content_type: 'text/plain', size: 'from a blob'.length });
   });
 

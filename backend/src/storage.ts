@@ -13,7 +13,13 @@ export function storageError(status: number, error: string, message: string): Ht
 const notFound = () => storageError(404, 'not_found', 'Object not found');
 
 function checkPath(path: string): string {
-  if (path === '' || path.length > 1024 || path.startsWith('/') || /[\x00-\x1f]/.test(path) || path.split('/').some((s) => s === '' || s === '.' || s === '..')) {
+  if (
+    path === '' ||
+    path.length > 1024 ||
+    path.startsWith('/') ||
+    /[\x00-\x1f]/.test(path) ||
+    path.split('/').some((s) => s === '' || s === '.' || s === '..')
+  ) {
     throw storageError(400, 'InvalidKey', `Invalid key: ${path.slice(0, 200)}`);
   }
   return path;
@@ -66,7 +72,10 @@ function requireCaller(backend: Backend, ctx: RequestContext): Caller {
 type Bucket = { id: string; public: boolean; file_size_limit: number | null; allowed_mime_types: string[] | null };
 
 async function bucketOf(db: Queryable, id: string): Promise<Bucket> {
-  const rows = await db.query<Bucket>('select id, public, file_size_limit, allowed_mime_types from storage.buckets where id = $1', [id]);
+  const rows = await db.query<Bucket>(
+    'select id, public, file_size_limit, allowed_mime_types from storage.buckets where id = $1',
+    [id],
+  );
   if (!rows[0]) throw storageError(404, 'Bucket not found', 'Bucket not found');
   return rows[0];
 }
@@ -80,11 +89,19 @@ function mimeAllowed(type: string, allowed: string[] | null): boolean {
   });
 }
 
-async function upload(backend: Backend, ctx: RequestContext, bucketId: string, path: string, mode: 'create' | 'update'): Promise<Reply> {
+async function upload(
+  backend: Backend,
+  ctx: RequestContext,
+  bucketId: string,
+  path: string,
+  mode: 'create' | 'update',
+): Promise<Reply> {
   const caller = requireCaller(backend, ctx);
   const raw = await ctx.body();
   const type = ctx.header('content-type') ?? 'application/octet-stream';
-  const file = type.toLowerCase().startsWith('multipart/form-data') ? readMultipart(raw, type) : { bytes: raw, contentType: type };
+  const file = type.toLowerCase().startsWith('multipart/form-data')
+    ? readMultipart(raw, type)
+    : { bytes: raw, contentType: type };
   const upsert = mode === 'update' || ctx.header('x-upsert') === 'true';
   const bucket = await bucketOf(backend.db, bucketId);
   if (bucket.file_size_limit !== null && file.bytes.length > bucket.file_size_limit) {
@@ -121,18 +138,23 @@ async function upload(backend: Backend, ctx: RequestContext, bucketId: string, p
 
 function expiresIn(value: unknown): number {
   const seconds = Number(value);
-  if (!Number.isFinite(seconds) || seconds < 1) throw storageError(400, 'InvalidRequest', 'expiresIn must be a positive number of seconds');
+  if (!Number.isFinite(seconds) || seconds < 1)
+    throw storageError(400, 'InvalidRequest', 'expiresIn must be a positive number of seconds');
   return Math.floor(seconds);
 }
 
 async function sign(backend: Backend, caller: Caller, bucketId: string, paths: string[], seconds: number) {
   const visible = await backend.db.asRole(caller.role, caller.claims, (tx) =>
-    tx.query<{ name: string }>('select name from storage.objects where bucket_id = $1 and name = any($2::text[])', [bucketId, arrayLiteral(paths)]),
+    tx.query<{ name: string }>('select name from storage.objects where bucket_id = $1 and name = any($2::text[])', [
+      bucketId,
+      arrayLiteral(paths),
+    ]),
   );
   const found = new Set(visible.map((row) => row.name));
   const now = Math.floor(Date.now() / 1000);
   return paths.map((path) => {
-    if (!found.has(path)) return { path, error: 'Either the object does not exist or you do not have access to it', signedURL: null };
+    if (!found.has(path))
+      return { path, error: 'Either the object does not exist or you do not have access to it', signedURL: null };
     const token = signJwt(backend.config.jwtSecret, { url: `${bucketId}/${path}`, iat: now, exp: now + seconds });
     return { path, error: null, signedURL: `/object/sign/${bucketId}/${path}?token=${token}` };
   });
@@ -145,12 +167,17 @@ async function serveSigned(backend: Backend, ctx: RequestContext, bucketId: stri
   try {
     claims = verifyJwt(backend.config.jwtSecret, token);
   } catch (error) {
-    if (error instanceof JwtError) throw storageError(400, 'InvalidJWT', error.expired ? 'jwt expired' : 'invalid signature');
+    if (error instanceof JwtError)
+      throw storageError(400, 'InvalidJWT', error.expired ? 'jwt expired' : 'invalid signature');
     throw error;
   }
-  if (claims.url !== `${bucketId}/${path}`) throw storageError(400, 'InvalidSignature', 'The url do not match the signature');
+  if (claims.url !== `${bucketId}/${path}`)
+    throw storageError(400, 'InvalidSignature', 'The url do not match the signature');
   // The signature stands for the right to read; row rules were applied when it was made.
-  const rows = await backend.db.query<{ content: Uint8Array; content_type: string }>('select content, content_type from storage.objects where bucket_id = $1 and name = $2', [bucketId, path]);
+  const rows = await backend.db.query<{ content: Uint8Array; content_type: string }>(
+    'select content, content_type from storage.objects where bucket_id = $1 and name = $2',
+    [bucketId, path],
+  );
   if (!rows[0]) throw notFound();
   return objectReply(rows[0], ctx.method === 'HEAD', downloadName(ctx, path));
 }
@@ -162,7 +189,11 @@ function downloadName(ctx: RequestContext, path: string): string | null {
   return value === '' || value === 'true' ? (path.split('/').at(-1) ?? 'download') : value;
 }
 
-function objectReply(row: { content: Uint8Array; content_type: string }, head: boolean, saveAs: string | null = null): Reply {
+function objectReply(
+  row: { content: Uint8Array; content_type: string },
+  head: boolean,
+  saveAs: string | null = null,
+): Reply {
   const bytes = Buffer.from(row.content);
   const headers: Record<string, string> = { 'content-type': row.content_type, 'cache-control': 'no-cache' };
   if (saveAs !== null) headers['content-disposition'] = `attachment; filename*=UTF-8''${encodeURIComponent(saveAs)}`;
@@ -170,16 +201,28 @@ function objectReply(row: { content: Uint8Array; content_type: string }, head: b
   return { status: 200, body: head ? undefined : bytes, headers };
 }
 
-async function download(backend: Backend, ctx: RequestContext, bucketId: string, path: string, publicOnly: boolean): Promise<Reply> {
+async function download(
+  backend: Backend,
+  ctx: RequestContext,
+  bucketId: string,
+  path: string,
+  publicOnly: boolean,
+): Promise<Reply> {
   let rows: { content: Uint8Array; content_type: string }[];
   if (publicOnly) {
     const bucket = await bucketOf(backend.db, bucketId);
     if (!bucket.public) throw notFound();
-    rows = await backend.db.query('select content, content_type from storage.objects where bucket_id = $1 and name = $2', [bucketId, path]);
+    rows = await backend.db.query(
+      'select content, content_type from storage.objects where bucket_id = $1 and name = $2',
+      [bucketId, path],
+    );
   } else {
     const caller = requireCaller(backend, ctx);
     rows = await backend.db.asRole(caller.role, caller.claims, (tx) =>
-      tx.query('select content, content_type from storage.objects where bucket_id = $1 and name = $2', [bucketId, path]),
+      tx.query('select content, content_type from storage.objects where bucket_id = $1 and name = $2', [
+        bucketId,
+        path,
+      ]),
     );
   }
   if (!rows[0]) throw notFound();
@@ -223,13 +266,16 @@ async function list(backend: Backend, ctx: RequestContext, bucketId: string): Pr
 }
 
 export async function handleStorage(backend: Backend, ctx: RequestContext): Promise<Reply> {
-  const segments = ctx.path.split('/').filter(Boolean).map((s) => {
-    try {
-      return decodeURIComponent(s);
-    } catch {
-      throw storageError(400, 'InvalidKey', 'Invalid percent-encoding in the path');
-    }
-  });
+  const segments = ctx.path
+    .split('/')
+    .filter(Boolean)
+    .map((s) => {
+      try {
+        return decodeURIComponent(s);
+      } catch {
+        throw storageError(400, 'InvalidKey', 'Invalid percent-encoding in the path');
+      }
+    });
   const method = ctx.method;
   if (segments[0] !== 'object') throw storageError(404, 'not_found', 'Route not found');
   const [, second, third] = segments;
@@ -243,7 +289,8 @@ export async function handleStorage(backend: Backend, ctx: RequestContext): Prom
       if (!isObject(body)) throw storageError(400, 'InvalidRequest', 'Request body must be a JSON object');
       const seconds = expiresIn(body.expiresIn);
       if (rest === '') {
-        if (!Array.isArray(body.paths) || !body.paths.every((p) => typeof p === 'string')) throw storageError(400, 'InvalidRequest', 'paths must be a list of texts');
+        if (!Array.isArray(body.paths) || !body.paths.every((p) => typeof p === 'string'))
+          throw storageError(400, 'InvalidRequest', 'paths must be a list of texts');
         return { status: 200, body: await sign(backend, caller, bucketId, body.paths as string[], seconds) };
       }
       const [signed] = await sign(backend, caller, bucketId, [checkPath(rest)], seconds);

@@ -14,17 +14,28 @@ function checkSettings(input: Record<string, unknown>): Partial<RuntimeSettings>
   const out: Partial<RuntimeSettings> = {};
   for (const [key, value] of Object.entries(input)) {
     if (key === 'signupExisting' && (value === 'error' || value === 'obfuscate')) out.signupExisting = value;
-    else if (key === 'accessTokenTtlSeconds' && Number.isInteger(value) && (value as number) > 0) out.accessTokenTtlSeconds = value as number;
-    else if (key === 'geocodeDelayMs' && Number.isInteger(value) && (value as number) >= 0) out.geocodeDelayMs = value as number;
-    else if (key === 'geocodeFailStatus' && (value === null || (Number.isInteger(value) && (value as number) >= 400 && (value as number) <= 599))) out.geocodeFailStatus = value as number | null;
+    else if (key === 'accessTokenTtlSeconds' && Number.isInteger(value) && (value as number) > 0)
+      out.accessTokenTtlSeconds = value as number;
+    else if (key === 'geocodeDelayMs' && Number.isInteger(value) && (value as number) >= 0)
+      out.geocodeDelayMs = value as number;
+    else if (
+      key === 'geocodeFailStatus' &&
+      (value === null || (Number.isInteger(value) && (value as number) >= 400 && (value as number) <= 599))
+    )
+      out.geocodeFailStatus = value as number | null;
     else throw new HttpError(400, { message: `bad setting ${key}: ${JSON.stringify(value)}` });
   }
   return out;
 }
 
-export async function handleTesting(backend: Backend, ctx: RequestContext, reloadSchema: () => Promise<void>): Promise<Reply> {
+export async function handleTesting(
+  backend: Backend,
+  ctx: RequestContext,
+  reloadSchema: () => Promise<void>,
+): Promise<Reply> {
   const caller = identifyCaller(backend, ctx);
-  if (!isCaller(caller) || caller.role !== 'service_role') throw new HttpError(401, { message: 'the service key is required' });
+  if (!isCaller(caller) || caller.role !== 'service_role')
+    throw new HttpError(401, { message: 'the service key is required' });
   const action = ctx.path.split('/').filter(Boolean).join('/');
   const body = ctx.method === 'POST' ? await ctx.json() : {};
   if (!isObject(body)) throw new HttpError(400, { message: 'body must be a JSON object' });
@@ -48,9 +59,19 @@ export async function handleTesting(backend: Backend, ctx: RequestContext, reloa
       case 'POST users':
         return { status: 200, body: await createUser(backend.db, body as Parameters<typeof createUser>[1]) };
       case 'GET outbox':
-        return { status: 200, body: await backend.db.query(`select id, to_email as "to", kind, subject, body, to_json(created_at) #>> '{}' as created_at from auth.mail_outbox order by id`) };
+        return {
+          status: 200,
+          body: await backend.db.query(
+            `select id, to_email as "to", kind, subject, body, to_json(created_at) #>> '{}' as created_at from auth.mail_outbox order by id`,
+          ),
+        };
       case 'GET beacons':
-        return { status: 200, body: await backend.db.query(`select id, to_json(received_at) #>> '{}' as received_at, payload from webservice.boot_beacons order by id`) };
+        return {
+          status: 200,
+          body: await backend.db.query(
+            `select id, to_json(received_at) #>> '{}' as received_at, payload from webservice.boot_beacons order by id`,
+          ),
+        };
       case 'POST settings':
         Object.assign(backend.settings, checkSettings(body));
         return { status: 200, body: backend.settings };
@@ -61,7 +82,13 @@ export async function handleTesting(backend: Backend, ctx: RequestContext, reloa
         throw new HttpError(404, { message: `no test endpoint ${ctx.method} ${action}` });
     }
   } catch (error) {
-    if (isDbError(error)) throw new HttpError(400, { code: error.code, message: error.message, details: error.detail ?? null, hint: error.hint ?? null });
+    if (isDbError(error))
+      throw new HttpError(400, {
+        code: error.code,
+        message: error.message,
+        details: error.detail ?? null,
+        hint: error.hint ?? null,
+      });
     if (error instanceof HttpError) throw error;
     if (error instanceof Error) throw new HttpError(400, { message: error.message });
     throw error;

@@ -25,9 +25,11 @@ export async function createUser(db: Database, options: CreateUserOptions): Prom
     const user = await insertUser(tx, { email: options.email, password: options.password, userMetadata: data });
     let columns = Object.entries(options).filter(([key, value]) => !ACCOUNT_FIELDS.has(key) && value !== undefined);
     const known = new Set(
-      (await tx.query<{ column_name: string }>(
-        `select column_name from information_schema.columns where table_schema = 'public' and table_name = 'profiles'`,
-      )).map((row) => row.column_name),
+      (
+        await tx.query<{ column_name: string }>(
+          `select column_name from information_schema.columns where table_schema = 'public' and table_name = 'profiles'`,
+        )
+      ).map((row) => row.column_name),
     );
     // The name already travels in the sign-up data; write it again only where a profile row has one.
     if (options.name !== undefined && known.has('name')) columns = [['name', options.name], ...columns];
@@ -35,7 +37,10 @@ export async function createUser(db: Database, options: CreateUserOptions): Prom
       const unknown = columns.filter(([key]) => !known.has(key)).map(([key]) => key);
       if (unknown.length > 0) throw new Error(`createUser: profiles has no column ${unknown.join(', ')}`);
       const sets = columns.map(([key], index) => `"${key}" = $${index + 2}`).join(', ');
-      const updated = await tx.query(`update public.profiles set ${sets} where id = $1 returning id`, [user.id, ...columns.map(([, value]) => value)]);
+      const updated = await tx.query(`update public.profiles set ${sets} where id = $1 returning id`, [
+        user.id,
+        ...columns.map(([, value]) => value),
+      ]);
       if (updated.length === 0) throw new Error(`createUser: no profile row was made for ${user.email}`);
     }
     return { id: user.id, email: user.email, password: options.password };

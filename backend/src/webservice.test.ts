@@ -44,17 +44,37 @@ describe('account management', () => {
     expect(await backend.sql('select 1 from profiles where id = $1', [user.id])).toEqual([]);
     const signIn = await backend.anonClient().auth.signInWithPassword({ email: user.email, password: user.password });
     expect(signIn.error?.code).toBe('invalid_credentials');
-    expect(await (await post('/api/manage/delete-account', { confirm: true }, token)).json()).toEqual({ ok: false, reason: 'unauthenticated' });
+    expect(await (await post('/api/manage/delete-account', { confirm: true }, token)).json()).toEqual({
+      ok: false,
+      reason: 'unauthenticated',
+    });
   });
 
   it.each([
     ['no token', '/api/manage/delete-account', { confirm: true }, false, { ok: false, reason: 'unauthenticated' }],
-    ['a forged token', '/api/manage/delete-account', { confirm: true }, 'forged', { ok: false, reason: 'unauthenticated' }],
-    ['no confirmation', '/api/manage/delete-account', {}, true, { ok: false, reason: 'validation', fieldErrors: { confirm: expect.any(String) } }],
+    [
+      'a forged token',
+      '/api/manage/delete-account',
+      { confirm: true },
+      'forged',
+      { ok: false, reason: 'unauthenticated' },
+    ],
+    [
+      'no confirmation',
+      '/api/manage/delete-account',
+      {},
+      true,
+      { ok: false, reason: 'validation', fieldErrors: { confirm: expect.any(String) } },
+    ],
     ['an unknown action', '/api/manage/promote-me', {}, true, { ok: false, reason: 'Unknown action.' }],
   ])('refuses %s and deletes nothing', async (_label, path, body, withToken, reply) => {
     const { user, client } = await backend.userClient();
-    const token = withToken === 'forged' ? `${(await tokenOf(client)).slice(0, -4)}AAAA` : withToken ? await tokenOf(client) : undefined;
+    const token =
+      withToken === 'forged'
+        ? `${(await tokenOf(client)).slice(0, -4)}AAAA`
+        : withToken
+          ? await tokenOf(client)
+          : undefined;
     expect(await (await post(path, body, token)).json()).toEqual(reply);
     expect(await backend.sql('select 1 as kept from auth.users where id = $1', [user.id])).toEqual([{ kept: 1 }]);
   });
@@ -66,17 +86,29 @@ describe('address lookup', () => {
     token = await tokenOf((await backend.userClient()).client);
   });
 
-  const get = (path: string, auth = true) => nodeFetch(`${backend.url}${path}`, { headers: auth ? { authorization: `Bearer ${token}` } : {} });
+  const get = (path: string, auth = true) =>
+    nodeFetch(`${backend.url}${path}`, { headers: auth ? { authorization: `Bearer ${token}` } : {} });
 
   it('suggests gazetteer addresses for the words typed, and nothing for fewer than 3 characters', async () => {
-    const found = (await (await get(`/api/geocode/autocomplete?q=${encodeURIComponent('1730 commercial')}`)).json()) as { suggestions: { address: string; lat: number; lng: number; placeId: string }[] };
-    expect(found.suggestions).toEqual([{ placeId: expect.any(String), address: '1730 Commercial Dr, Vancouver, BC V5N 4A3', lat: expect.any(Number), lng: expect.any(Number) }]);
+    const found = (await (
+      await get(`/api/geocode/autocomplete?q=${encodeURIComponent('1730 commercial')}`)
+    ).json()) as { suggestions: { address: string; lat: number; lng: number; placeId: string }[] };
+    expect(found.suggestions).toEqual([
+      {
+        placeId: expect.any(String),
+        address: '1730 Commercial Dr, Vancouver, BC V5N 4A3',
+        lat: expect.any(Number),
+        lng: expect.any(Number),
+      },
+    ]);
     expect(await (await get('/api/geocode/autocomplete?q=%20co%20')).json()).toEqual({ suggestions: [] });
     expect(await (await get('/api/geocode/autocomplete?q=zzzz%20nowhere')).json()).toEqual({ suggestions: [] });
   });
 
   it('names the nearest address, or none far from every one', async () => {
-    expect(await (await get('/api/geocode/reverse?lat=49.2708&lng=-123.0697')).json()).toEqual({ address: '1730 Commercial Dr, Vancouver, BC V5N 4A3' });
+    expect(await (await get('/api/geocode/reverse?lat=49.2708&lng=-123.0697')).json()).toEqual({
+      address: '1730 Commercial Dr, Vancouver, BC V5N 4A3',
+    });
     expect(await (await get('/api/geocode/reverse?lat=10&lng=10')).json()).toEqual({ address: null });
     expect((await get('/api/geocode/reverse?lat=abc&lng=1')).status).toBe(400);
   });

@@ -36,9 +36,12 @@ async function manage(backend: Backend, ctx: RequestContext, action: string): Pr
   }
   if (!isObject(body)) throw manageRefusal(400, 'invalid body');
   if (action === 'delete-account') {
-    if (body.confirm !== true) throw manageRefusal(400, 'validation', { confirm: 'Confirm that the account should be deleted.' });
+    if (body.confirm !== true)
+      throw manageRefusal(400, 'validation', { confirm: 'Confirm that the account should be deleted.' });
     // One statement in one transaction: the schema's keys remove or anonymise everything that hangs off it.
-    const deleted = await backend.db.transaction((tx) => tx.query('delete from auth.users where id = $1 returning id', [userId]));
+    const deleted = await backend.db.transaction((tx) =>
+      tx.query('delete from auth.users where id = $1 returning id', [userId]),
+    );
     if (deleted.length === 0) throw manageRefusal(401, 'unauthenticated');
     return { status: 200, body: { ok: true } };
   }
@@ -59,13 +62,21 @@ async function geocode(backend: Backend, ctx: RequestContext, kind: string): Pro
   if (kind === 'autocomplete') {
     const q = (ctx.url.searchParams.get('q') ?? '').trim();
     if (q.length > 200) throw new HttpError(400, { error: 'q is too long' });
-    const suggestions = q.length < 3 ? [] : searchGazetteer(q).map(({ placeId, address, lat, lng }) => ({ placeId, address, lat, lng }));
+    const suggestions =
+      q.length < 3 ? [] : searchGazetteer(q).map(({ placeId, address, lat, lng }) => ({ placeId, address, lat, lng }));
     return { status: 200, body: { suggestions } };
   }
   if (kind === 'reverse') {
     const lat = Number(ctx.url.searchParams.get('lat'));
     const lng = Number(ctx.url.searchParams.get('lng'));
-    if (!ctx.url.searchParams.has('lat') || !ctx.url.searchParams.has('lng') || !Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
+    if (
+      !ctx.url.searchParams.has('lat') ||
+      !ctx.url.searchParams.has('lng') ||
+      !Number.isFinite(lat) ||
+      !Number.isFinite(lng) ||
+      Math.abs(lat) > 90 ||
+      Math.abs(lng) > 180
+    ) {
       throw new HttpError(400, { error: 'lat and lng must be numbers within range' });
     }
     return { status: 200, body: { address: nearestAddress(lat, lng)?.address ?? null } };

@@ -32,7 +32,11 @@ it('answers the web build preflight and exposes the headers the client reads', a
   try {
     const preflight = await nodeFetch(`${backend.url}/rest/v1/profiles`, {
       method: 'OPTIONS',
-      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'GET', 'access-control-request-headers': 'apikey, authorization, prefer' },
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'apikey, authorization, prefer',
+      },
     });
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');

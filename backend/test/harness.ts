@@ -84,9 +84,11 @@ let userCount = 0;
 function settingsEnv(settings: Partial<BackendSettings>): Record<string, string> {
   const env: Record<string, string> = {};
   if (settings.signupExisting) env.BACKEND_SIGNUP_EXISTING = settings.signupExisting;
-  if (settings.accessTokenTtlSeconds !== undefined) env.BACKEND_ACCESS_TOKEN_TTL = String(settings.accessTokenTtlSeconds);
+  if (settings.accessTokenTtlSeconds !== undefined)
+    env.BACKEND_ACCESS_TOKEN_TTL = String(settings.accessTokenTtlSeconds);
   if (settings.geocodeDelayMs !== undefined) env.BACKEND_GEOCODE_DELAY_MS = String(settings.geocodeDelayMs);
-  if (settings.geocodeFailStatus !== undefined && settings.geocodeFailStatus !== null) env.BACKEND_GEOCODE_FAIL_STATUS = String(settings.geocodeFailStatus);
+  if (settings.geocodeFailStatus !== undefined && settings.geocodeFailStatus !== null)
+    env.BACKEND_GEOCODE_FAIL_STATUS = String(settings.geocodeFailStatus);
   return env;
 }
 
@@ -103,7 +105,10 @@ export function makeClient(url: string, key: string): SupabaseClient {
   });
 }
 
-function launch(env: Record<string, string>, timeoutMs: number): Promise<{ proc: ChildProcess; info: { url: string; port: number; anonKey: string; serviceKey: string } }> {
+function launch(
+  env: Record<string, string>,
+  timeoutMs: number,
+): Promise<{ proc: ChildProcess; info: { url: string; port: number; anonKey: string; serviceKey: string } }> {
   const proc = spawn(process.execPath, ['--import', 'tsx', MAIN], {
     cwd: REPO_ROOT,
     env: { ...process.env, NODE_OPTIONS: '', ...env },
@@ -151,7 +156,10 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     env.BACKEND_CLONE_TEMPLATE = '';
   } else {
     const raw = process.env.ORVELLA_TEST_DATABASE;
-    if (!raw) throw new Error(`no test database: run under jest (its globalSetup starts one) or call startTestDatabase() first`);
+    if (!raw)
+      throw new Error(
+        `no test database: run under jest (its globalSetup starts one) or call startTestDatabase() first`,
+      );
     const database = JSON.parse(raw) as TestDatabase;
     env.DATABASE_URL = database.adminUrl;
     env.BACKEND_CLONE_TEMPLATE = database.template;

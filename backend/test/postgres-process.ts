@@ -41,13 +41,20 @@ async function main(): Promise<void> {
     createPostgresUser: process.getuid?.() === 0,
     initdbFlags: ['--encoding=UTF8', '--no-sync'],
     postgresFlags: [
-      '-c', 'listen_addresses=127.0.0.1',
-      '-c', 'unix_socket_directories=',
-      '-c', 'fsync=off',
-      '-c', 'synchronous_commit=off',
-      '-c', 'full_page_writes=off',
-      '-c', 'max_connections=400',
-      '-c', 'TimeZone=UTC',
+      '-c',
+      'listen_addresses=127.0.0.1',
+      '-c',
+      'unix_socket_directories=',
+      '-c',
+      'fsync=off',
+      '-c',
+      'synchronous_commit=off',
+      '-c',
+      'full_page_writes=off',
+      '-c',
+      'max_connections=400',
+      '-c',
+      'TimeZone=UTC',
     ],
     onLog: (message) => log.push(String(message)),
     onError: (error) => log.push(String(error)),
@@ -83,7 +90,9 @@ async function main(): Promise<void> {
     }
     process.stdout.write(`@@postgres-ready ${JSON.stringify({ adminUrl, template: TEMPLATE_DATABASE })}\n`);
   } catch (error) {
-    process.stderr.write(`test database failed: ${error instanceof Error ? error.message : String(error)}\n${log.slice(-20).join('')}\n`);
+    process.stderr.write(
+      `test database failed: ${error instanceof Error ? error.message : String(error)}\n${log.slice(-20).join('')}\n`,
+    );
     await stop(1);
   }
 }

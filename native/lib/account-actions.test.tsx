@@ -39,10 +39,9 @@ function renderActions(cache: QueryClient) {
       <SessionProvider>{children}</SessionProvider>
     </QueryClientProvider>
   );
-  return renderHook(
-    () => ({ ...actions.useSignOut(), ...actions.useDeleteAccount(), session: useSession() }),
-    { wrapper },
-  );
+  return renderHook(() => ({ ...actions.useSignOut(), ...actions.useDeleteAccount(), session: useSession() }), {
+    wrapper,
+  });
 }
 
 let caches: QueryClient[] = [];
@@ -199,7 +198,11 @@ describe('useDeleteAccount', () => {
     act(() => result.current.confirmDelete());
 
     expect(dialogs).toEqual([
-      { title: 'Account not deleted', message: 'Your session expired. Sign out and back in.', buttons: [{ text: 'OK' }] },
+      {
+        title: 'Account not deleted',
+        message: 'Your session expired. Sign out and back in.',
+        buttons: [{ text: 'OK' }],
+      },
     ]);
   });
 });

@@ -18,7 +18,9 @@ export type BootBeaconPayload = {
 };
 
 export function randomBase36(length: number): string {
-  return Math.random().toString(36).slice(2, 2 + length);
+  return Math.random()
+    .toString(36)
+    .slice(2, 2 + length);
 }
 
 /** Fire and forget: no time-out, the reply is never read, and no failure reaches the caller. */

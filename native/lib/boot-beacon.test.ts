@@ -275,11 +275,28 @@ describe('against the local backend', () => {
       list.push([Number(payload.seq), String(payload.stage)]);
       byInstall.set(String(payload.installId), list);
     }
-    const ordered = [...byInstall.entries()].map(([id, list]) => [id.startsWith('entry-'), list.sort((a, b) => a[0] - b[0])]);
+    const ordered = [...byInstall.entries()].map(([id, list]) => [
+      id.startsWith('entry-'),
+      list.sort((a, b) => a[0] - b[0]),
+    ]);
     expect(ordered).toEqual(
       expect.arrayContaining([
-        [true, [[0, 'js-entry'], [1, 'entry-required']]],
-        [false, [[0, 'layout-module-eval'], [1, 'root-render'], [2, 'gate-mount'], [3, 'error-boundary']]],
+        [
+          true,
+          [
+            [0, 'js-entry'],
+            [1, 'entry-required'],
+          ],
+        ],
+        [
+          false,
+          [
+            [0, 'layout-module-eval'],
+            [1, 'root-render'],
+            [2, 'gate-mount'],
+            [3, 'error-boundary'],
+          ],
+        ],
       ]),
     );
     expect(log).toHaveLength(6);

@@ -78,7 +78,11 @@ describe('useDomBridge', () => {
     await waitFor(() => expect(result.current).not.toBeNull());
     const first = result.current!;
     const { data } = await supabase.auth.getSession();
-    expect(first).toEqual({ supabaseUrl: backend.url, anonKey: backend.anonKey, accessToken: data.session!.access_token });
+    expect(first).toEqual({
+      supabaseUrl: backend.url,
+      anonKey: backend.anonKey,
+      accessToken: data.session!.access_token,
+    });
 
     rerender({});
     expect(result.current).toBe(first);
@@ -123,7 +127,11 @@ describe('makeDomRoute', () => {
     await signIn();
     const openMembers = async () => {};
     renderRoute(
-      bridge.makeDomRoute('Approvals', RecordingPage, () => ({ viewerIsDirector: true, openMembers, anonKey: 'page-own' })),
+      bridge.makeDomRoute('Approvals', RecordingPage, () => ({
+        viewerIsDirector: true,
+        openMembers,
+        anonKey: 'page-own',
+      })),
     );
     expect(await screen.findByText('page shown')).toBeTruthy();
     // The native stack's header takes the title and the look every web-page screen shares.
@@ -133,7 +141,14 @@ describe('makeDomRoute', () => {
       largeTitle: false,
     });
     const props = pageProps.at(-1)!;
-    expect(Object.keys(props)).toEqual(['supabaseUrl', 'anonKey', 'accessToken', 'viewerIsDirector', 'openMembers', 'dom']);
+    expect(Object.keys(props)).toEqual([
+      'supabaseUrl',
+      'anonKey',
+      'accessToken',
+      'viewerIsDirector',
+      'openMembers',
+      'dom',
+    ]);
     expect(props).toMatchObject({ supabaseUrl: backend.url, anonKey: 'page-own', viewerIsDirector: true, openMembers });
     expect(props.dom).toBe(bridge.DOM_FILL);
   });

@@ -12,7 +12,14 @@ export function startApp(loadRouter: () => unknown): void {
   let seq = 0;
   const report = (stage: string, note?: () => string) => {
     try {
-      sendBootBeacon({ installId: launchId, stage, seq: seq++, build: 'entry', platform: 'entry', ...noteField(note?.()) });
+      sendBootBeacon({
+        installId: launchId,
+        stage,
+        seq: seq++,
+        build: 'entry',
+        platform: 'entry',
+        ...noteField(note?.()),
+      });
     } catch {
       // Never let a report stop the start.
     }

@@ -9,7 +9,11 @@ class OverDrainLike extends UserFacingError {
 
 describe('toUserMessage', () => {
   it.each([
-    ['a UserFacingError', new UserFacingError('Pickup not found or not completable'), 'Pickup not found or not completable'],
+    [
+      'a UserFacingError',
+      new UserFacingError('Pickup not found or not completable'),
+      'Pickup not found or not completable',
+    ],
     ['a subclass of it', new OverDrainLike('Cannot record 5 pairs.'), 'Cannot record 5 pairs.'],
     ['a plain error', new Error('duplicate key value violates unique constraint'), 'Could not save.'],
     ['a backend error object', { code: '42501', message: 'permission denied' }, 'Could not save.'],

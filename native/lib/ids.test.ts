@@ -39,7 +39,7 @@ describe('randomUuid', () => {
   });
 
   it('sets the version and variant bits whatever the random bytes are', () => {
-    const spy = jest.spyOn(globalThis.crypto, 'getRandomValues').mockImplementation(<T,>(array: T) => {
+    const spy = jest.spyOn(globalThis.crypto, 'getRandomValues').mockImplementation(<T>(array: T) => {
       (array as unknown as Uint8Array).fill(0xff);
       return array;
     });

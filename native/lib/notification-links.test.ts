@@ -77,7 +77,11 @@ describe('linkFromNotificationData', () => {
       { type: 'clinic_proposal_approved', payload: JSON.stringify({ clinic_id: CLINIC_ID }) },
       { pathname: HOME_TAB },
     ],
-    ['a nested type of another kind', { type: 'pickup_completed', payload: { pickup_id: CLINIC_ID } }, { pathname: PICKUPS_TAB }],
+    [
+      'a nested type of another kind',
+      { type: 'pickup_completed', payload: { pickup_id: CLINIC_ID } },
+      { pathname: PICKUPS_TAB },
+    ],
     ['a flat storage drop-off', { type: 'storage_dropoff', dropoff_id: CLINIC_ID }, { pathname: LOGS_TAB }],
     ['no type', { payload: { clinic_id: CLINIC_ID } }, { pathname: ALERTS_TAB }],
     ['a numeric type', { type: 7 }, { pathname: ALERTS_TAB }],

@@ -42,9 +42,7 @@ export function notificationLink(type: string, payload: unknown): NotificationLi
     return clinicId ? { pathname: CLINIC_SHEET, params: { id: clinicId } } : { pathname: HOME_TAB };
   }
   // An own-key lookup, so that "toString" and friends fall through to the Alerts tab.
-  const fixed = Object.prototype.hasOwnProperty.call(FIXED_DESTINATIONS, type)
-    ? FIXED_DESTINATIONS[type]
-    : undefined;
+  const fixed = Object.prototype.hasOwnProperty.call(FIXED_DESTINATIONS, type) ? FIXED_DESTINATIONS[type] : undefined;
   return { pathname: fixed ?? ALERTS_TAB };
 }
 

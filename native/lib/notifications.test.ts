@@ -68,7 +68,8 @@ beforeEach(async () => {
 
 describe('listNotifications', () => {
   it('lists only the caller rows, newest first, 50 by default', async () => {
-    for (let minutesAgo = 0; minutesAgo < 55; minutesAgo += 1) await insert(me.id, { minutesAgo, read: minutesAgo % 2 === 0 });
+    for (let minutesAgo = 0; minutesAgo < 55; minutesAgo += 1)
+      await insert(me.id, { minutesAgo, read: minutesAgo % 2 === 0 });
     await insert(other.id);
 
     const rows = await listNotifications(mine);
@@ -160,7 +161,10 @@ describe('withdrawing undelivered notifications', () => {
     await insert(me.id, { type: 'announcement_posted', payload, minutesAgo: 2 });
     const kept = [
       await insert(me.id, { type: 'announcement_posted', payload, pushed: true }),
-      await insert(me.id, { type: 'announcement_posted', payload: { ...payload, announcement_id: OTHER_ANNOUNCEMENT } }),
+      await insert(me.id, {
+        type: 'announcement_posted',
+        payload: { ...payload, announcement_id: OTHER_ANNOUNCEMENT },
+      }),
       await insert(me.id, { type: 'cleaning_event_reminder', payload: { announcement_id: ANNOUNCEMENT } }),
     ];
 
@@ -178,7 +182,12 @@ describe('withdrawing undelivered notifications', () => {
     ],
   ])('deletes the unpushed rows of the listed types for %s', async (_label, types, keptTypes) => {
     const payload = { assignment_id: ANNOUNCEMENT, cleaning_event_id: EVENT, title: 'Beach', event_date: '2026-01-10' };
-    for (const type of ['cleaning_event_assigned', 'cleaning_event_reminder', 'cleaning_event_moved', 'cleaning_event_cancelled']) {
+    for (const type of [
+      'cleaning_event_assigned',
+      'cleaning_event_reminder',
+      'cleaning_event_moved',
+      'cleaning_event_cancelled',
+    ]) {
       await insert(me.id, { type, payload });
       await insert(me.id, { type, payload: { ...payload, cleaning_event_id: OTHER_ANNOUNCEMENT } });
     }

@@ -8,7 +8,20 @@ export const WEEK_MS = 604_800_000;
 export const FOURTEEN_DAYS_MS = 1_209_600_000;
 export const THIRTY_DAYS_MS = 2_592_000_000;
 
-export const MONTH_ABBREVIATIONS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
+export const MONTH_ABBREVIATIONS = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+] as const;
 export const WEEKDAY_ABBREVIATIONS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
 
 type Instant = Date | string | null | undefined;
@@ -74,10 +87,7 @@ export function orgToday(instant: Date | number = new Date()): string {
   return `${parts.year}-${parts.month}-${parts.day}`;
 }
 
-export function formatCalendarDate(
-  text: string | null | undefined,
-  options: { weekday?: boolean } = {},
-): string {
+export function formatCalendarDate(text: string | null | undefined, options: { weekday?: boolean } = {}): string {
   const day = calendarDatePart(text);
   if (day === null) return text ?? '';
   const [y, m, d] = splitDay(day);

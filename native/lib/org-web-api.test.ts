@@ -1,13 +1,7 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import {
-  DELETE_UNREACHABLE,
-  GENERIC_REFUSAL,
-  callManage,
-  deleteAccount,
-  refusalText,
-} from '@/lib/org-web-api';
+import { DELETE_UNREACHABLE, GENERIC_REFUSAL, callManage, deleteAccount, refusalText } from '@/lib/org-web-api';
 
 // expo's runtime swaps in its native fetch, which has no jest build; its backup is Node's own.
 const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
@@ -85,7 +79,12 @@ describe('deleteAccount', () => {
 
   it.each([
     ['ok true under a 500 status', 500, '{"ok":true}', { ok: true }],
-    ['a refusal under a 200 status', 200, '{"ok":false,"reason":"forbidden"}', { ok: false, message: 'You do not have permission to do that.' }],
+    [
+      'a refusal under a 200 status',
+      200,
+      '{"ok":false,"reason":"forbidden"}',
+      { ok: false, message: 'You do not have permission to do that.' },
+    ],
     ['a body that is not JSON', 200, '<html>Bad gateway</html>', { ok: false, message: GENERIC_REFUSAL }],
     ['an empty body', 204, '', { ok: false, message: GENERIC_REFUSAL }],
     ['JSON null', 200, 'null', { ok: false, message: GENERIC_REFUSAL }],
@@ -93,7 +92,12 @@ describe('deleteAccount', () => {
     ['no ok field', 200, '{"reason":"forbidden"}', { ok: false, message: GENERIC_REFUSAL }],
     ['ok as text without a reason', 200, '{"ok":"true"}', { ok: false, message: GENERIC_REFUSAL }],
     ['a reason that is not text', 400, '{"ok":false,"reason":42}', { ok: false, message: GENERIC_REFUSAL }],
-    ['an unlisted reason', 409, '{"ok":false,"reason":"Deletion is paused."}', { ok: false, message: 'Deletion is paused.' }],
+    [
+      'an unlisted reason',
+      409,
+      '{"ok":false,"reason":"Deletion is paused."}',
+      { ok: false, message: 'Deletion is paused.' },
+    ],
     [
       'validation with a blank first field error',
       422,

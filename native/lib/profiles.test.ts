@@ -246,7 +246,18 @@ describe('listInactiveVolunteers', () => {
   function onUtcDate<T>(run: () => Promise<T>): Promise<T> {
     jest.useFakeTimers({
       now: new Date('2025-07-16T03:00:00Z'),
-      doNotFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'hrtime', 'performance'],
+      doNotFake: [
+        'setTimeout',
+        'clearTimeout',
+        'setInterval',
+        'clearInterval',
+        'setImmediate',
+        'clearImmediate',
+        'nextTick',
+        'queueMicrotask',
+        'hrtime',
+        'performance',
+      ],
     });
     return run().finally(() => jest.useRealTimers());
   }

@@ -118,10 +118,7 @@ function utcDateDaysBack(days: number, now: Date): string {
   return back.toISOString().slice(0, 10);
 }
 
-export async function listInactiveVolunteers(
-  client: SupabaseClient,
-  days: number,
-): Promise<InactiveVolunteer[]> {
+export async function listInactiveVolunteers(client: SupabaseClient, days: number): Promise<InactiveVolunteer[]> {
   if (typeof days !== 'number' || !Number.isFinite(days) || days < 0) {
     throw new Error('listInactiveVolunteers: days must be a non-negative number');
   }

@@ -172,9 +172,10 @@ describe('unregisterPush', () => {
   });
 
   it('does nothing without a token', async () => {
-    await backend.sql("insert into public.push_tokens (user_id, token, platform) values ($1, 'other-device', 'android')", [
-      user.id,
-    ]);
+    await backend.sql(
+      "insert into public.push_tokens (user_id, token, platform) values ($1, 'other-device', 'android')",
+      [user.id],
+    );
     await push.unregisterPush();
     expect(await tokensOf(user.id)).toEqual([{ token: 'other-device', platform: 'android' }]);
   });

@@ -110,9 +110,7 @@ export async function setBadgeCount(n: number): Promise<void> {
 
 export type PushSubscription = { remove: () => void };
 
-export function addTokenChangeListener(
-  listener: (event: Notifications.DevicePushToken) => void,
-): PushSubscription {
+export function addTokenChangeListener(listener: (event: Notifications.DevicePushToken) => void): PushSubscription {
   return Notifications.addPushTokenListener(listener);
 }
 

@@ -1,5 +1,12 @@
 import NetInfo from '@react-native-community/netinfo';
-import { QueryClient, QueryClientProvider, focusManager, onlineManager, useMutation, useQuery } from '@tanstack/react-query';
+import {
+  QueryClient,
+  QueryClientProvider,
+  focusManager,
+  onlineManager,
+  useMutation,
+  useQuery,
+} from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { AppState } from 'react-native';
@@ -18,7 +25,9 @@ const emitAppState = (state: string) =>
   act(() => lastListener<(s: string) => void>(AppState.addEventListener, 1)(state));
 
 function freshClientWith(keys: readonly (readonly unknown[])[]) {
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: Infinity, gcTime: Infinity } } });
+  const client = new QueryClient({
+    defaultOptions: { queries: { retry: false, staleTime: Infinity, gcTime: Infinity } },
+  });
   for (const key of keys) client.setQueryData(key, 'cached');
   const wrapper = ({ children }: { children: ReactNode }) => (
     <QueryClientProvider client={client}>{children}</QueryClientProvider>

@@ -84,7 +84,9 @@ describe('SessionProvider without a backend answer', () => {
   it('falls back to signed out at 6000 ms, then takes a stored session that answers at 7 s', async () => {
     let reads = 0;
     mockClient = clientWithStorage(() =>
-      reads++ === 0 ? new Promise((resolve) => setTimeout(() => resolve(storedSession()), 7000)) : Promise.resolve(storedSession()),
+      reads++ === 0
+        ? new Promise((resolve) => setTimeout(() => resolve(storedSession()), 7000))
+        : Promise.resolve(storedSession()),
     );
     render(
       <SessionProvider>
@@ -125,7 +127,12 @@ describe('SessionProvider against the local backend', () => {
   // Made the way the app makes its client: the encrypting store and the time-out fetch.
   const appLikeClient = () =>
     createClient(backend.url, backend.anonKey, {
-      auth: { storage: new LargeSecureStore(), persistSession: true, autoRefreshToken: false, detectSessionInUrl: false },
+      auth: {
+        storage: new LargeSecureStore(),
+        persistSession: true,
+        autoRefreshToken: false,
+        detectSessionInUrl: false,
+      },
       global: { fetch: createTimeoutFetch(nodeFetch) },
     });
 

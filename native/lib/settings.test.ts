@@ -9,12 +9,20 @@ function loadWithExtra(extra: Record<string, unknown>): Settings {
   return settings!;
 }
 
-const BASE = { supabaseUrl: 'https://proj.example.test', supabaseAnonKey: 'anon', orgWebHost: 'https://org.example.test/' };
+const BASE = {
+  supabaseUrl: 'https://proj.example.test',
+  supabaseAnonKey: 'anon',
+  orgWebHost: 'https://org.example.test/',
+};
 
 describe('build settings', () => {
   it.each([
     ['its own push project id', { pushProjectId: 'own-id', eas: { projectId: 'eas-id' } }, 'own-id'],
-    ['the EAS project id when its own entry is not text', { pushProjectId: 42, eas: { projectId: 'eas-id' } }, 'eas-id'],
+    [
+      'the EAS project id when its own entry is not text',
+      { pushProjectId: 42, eas: { projectId: 'eas-id' } },
+      'eas-id',
+    ],
     ['the EAS project id when its own entry is empty', { pushProjectId: '  ', eas: { projectId: 'eas-id' } }, 'eas-id'],
     ['no push project id at all', {}, undefined],
   ])('takes %s', (_label, extra, expected) => {
@@ -31,5 +39,4 @@ describe('build settings', () => {
   it('names a missing setting instead of starting with an unusable client', () => {
     expect(() => loadWithExtra({ ...BASE, supabaseUrl: undefined })).toThrow('"supabaseUrl"');
   });
-
 });

@@ -14,7 +14,6 @@ import type { TestBackend } from '../../backend/test/harness';
 jest.mock('expo-notifications', () => jest.requireActual('@/lib/testing/fake-push-service').fakeNotifications);
 jest.mock('@/lib/settings', () => jest.requireActual('@/lib/testing/app-backend').testSettings());
 
-
 // Round trips to the backend under a loaded test run.
 const BACKEND_WAIT = { timeout: 5000 };
 
@@ -192,7 +191,8 @@ it('claims a rotated token while active', async () => {
   pushService.token = 'ExponentPushToken[device-2]';
   act(() => pushService.emitTokenChange('ExponentPushToken[device-2]'));
   await waitFor(
-    async () => expect((await tokensOf(user.id)).sort()).toEqual(['ExponentPushToken[device-1]', 'ExponentPushToken[device-2]']),
+    async () =>
+      expect((await tokensOf(user.id)).sort()).toEqual(['ExponentPushToken[device-1]', 'ExponentPushToken[device-2]']),
     BACKEND_WAIT,
   );
 });

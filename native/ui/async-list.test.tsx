@@ -47,7 +47,7 @@ describe('AsyncList', () => {
     expect(screen.queryByRole('button')).toBeNull();
   });
 
-  it('shows its own error message and the empty state\'s call to action', () => {
+  it("shows its own error message and the empty state's call to action", () => {
     const onPress = jest.fn();
     const { rerender } = render(
       <AsyncList isLoading={false} isError errorMessage="Could not load pickups." isEmpty empty={EMPTY} />,
@@ -55,7 +55,12 @@ describe('AsyncList', () => {
     expect(screen.getByText('Could not load pickups.')).toBeOnTheScreen();
 
     rerender(
-      <AsyncList isLoading={false} isError={false} isEmpty empty={{ ...EMPTY, cta: { title: 'Log a visit', onPress } }} />,
+      <AsyncList
+        isLoading={false}
+        isError={false}
+        isEmpty
+        empty={{ ...EMPTY, cta: { title: 'Log a visit', onPress } }}
+      />,
     );
     fireEvent.press(screen.getByRole('button', { name: 'Log a visit' }));
     expect(onPress).toHaveBeenCalledTimes(1);

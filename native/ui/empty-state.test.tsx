@@ -6,7 +6,9 @@ import { FIXED_ROLE_COLORS } from './role-colors';
 describe('EmptyState', () => {
   it('offers its call to action as a neutral button', () => {
     const onPress = jest.fn();
-    render(<EmptyState symbol="tray.full.fill" message="No pickups yet." cta={{ title: 'Request a pickup', onPress }} />);
+    render(
+      <EmptyState symbol="tray.full.fill" message="No pickups yet." cta={{ title: 'Request a pickup', onPress }} />,
+    );
 
     const button = screen.getByRole('button', { name: 'Request a pickup' });
     expect(button).toHaveStyle({ backgroundColor: FIXED_ROLE_COLORS.light.surfaceVariant });

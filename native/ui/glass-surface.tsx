@@ -10,7 +10,12 @@ type SurfaceProps = {
 };
 
 /** The platform's glass material where it has one, else a blur of the given strength. */
-export function TranslucentSurface({ children, style, isInteractive = false, blurIntensity }: SurfaceProps & { blurIntensity: number }) {
+export function TranslucentSurface({
+  children,
+  style,
+  isInteractive = false,
+  blurIntensity,
+}: SurfaceProps & { blurIntensity: number }) {
   if (isLiquidGlassAvailable()) {
     return (
       <GlassView style={style} isInteractive={isInteractive}>

@@ -34,16 +34,21 @@ describe('Glyph', () => {
     expect(outline).toBe(String.fromCodePoint(FONT_CODEPOINTS.package_2!));
   });
 
-  it.each(['trash.fill', 'constructor', 'toString'])('leaves the box empty for "%s", a name outside the table', (name) => {
-    render(<Glyph name={name as GlyphName} size={30} />);
-    expect(drawnText()).toBeNull();
-    expect(screen.toJSON()).toMatchObject({ props: { style: expect.arrayContaining([{ width: 30, height: 30 }]) } });
-  });
+  it.each(['trash.fill', 'constructor', 'toString'])(
+    'leaves the box empty for "%s", a name outside the table',
+    (name) => {
+      render(<Glyph name={name as GlyphName} size={30} />);
+      expect(drawnText()).toBeNull();
+      expect(screen.toJSON()).toMatchObject({ props: { style: expect.arrayContaining([{ width: 30, height: 30 }]) } });
+    },
+  );
 
   it('is hidden from the accessibility services and tinted by default in the secondary label colour', () => {
     render(<Glyph name="bell" size={18} />);
     expect(screen.queryAllByText(/./)).toHaveLength(0);
-    const icon = screen.getByText(String.fromCodePoint(FONT_CODEPOINTS.notifications!), { includeHiddenElements: true });
+    const icon = screen.getByText(String.fromCodePoint(FONT_CODEPOINTS.notifications!), {
+      includeHiddenElements: true,
+    });
     expect(icon).toHaveStyle({ fontSize: 18, color: FIXED_ROLE_COLORS.light.onSurfaceVariant });
   });
 });

@@ -42,7 +42,9 @@ describe('PairsInput typing', () => {
 
 // Each case: what "-" and "+" report when pressed, null meaning the button is off.
 describe('PairsInput buttons', () => {
-  it.each<[string, { value: number | null; min?: number; max?: number }, { fewer: number | null; more: number | null }]>([
+  it.each<
+    [string, { value: number | null; min?: number; max?: number }, { fewer: number | null; more: number | null }]
+  >([
     ['empty, min 0', { value: null }, { fewer: null, more: 1 }],
     ['empty, min 1', { value: null, min: 1 }, { fewer: null, more: 2 }],
     ['at max', { value: 100000 }, { fewer: 99999, more: null }],

@@ -75,7 +75,14 @@ function StepButton({ sign, label, off, dimmed, onPress }: StepButtonProps) {
 }
 
 const styles = StyleSheet.create({
-  strip: { flexDirection: 'row', alignItems: 'stretch', borderWidth: 1, borderRadius: 12, borderCurve: 'continuous', overflow: 'hidden' },
+  strip: {
+    flexDirection: 'row',
+    alignItems: 'stretch',
+    borderWidth: 1,
+    borderRadius: 12,
+    borderCurve: 'continuous',
+    overflow: 'hidden',
+  },
   step: { width: 52, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   sign: { fontSize: 20 },
   field: {

@@ -40,15 +40,18 @@ describe('PhotoCaptureCard', () => {
     expect(onPick.mock.calls).toEqual([['camera'], ['library']]);
   });
 
-  it.each([null, { uri: 'file:///cache/box.jpg' }])('when disabled neither the card nor the link responds (photo %p)', (photo) => {
-    const onPick = renderCard({ photo, disabled: true });
-    for (const button of screen.getAllByRole('button')) {
-      fireEvent.press(button);
-      expect(button).toBeDisabled();
-    }
-    expect(screen.getAllByRole('button')).toHaveLength(2);
-    expect(onPick).not.toHaveBeenCalled();
-  });
+  it.each([null, { uri: 'file:///cache/box.jpg' }])(
+    'when disabled neither the card nor the link responds (photo %p)',
+    (photo) => {
+      const onPick = renderCard({ photo, disabled: true });
+      for (const button of screen.getAllByRole('button')) {
+        fireEvent.press(button);
+        expect(button).toBeDisabled();
+      }
+      expect(screen.getAllByRole('button')).toHaveLength(2);
+      expect(onPick).not.toHaveBeenCalled();
+    },
+  );
 
   it('shows its error under the card', () => {
     renderCard({ error: 'Add a photo of the box.' });

@@ -62,7 +62,14 @@ export function PhotoCaptureCard({ label, prompt, hint, photo, error, disabled, 
 }
 
 const styles = StyleSheet.create({
-  card: { height: 200, borderRadius: 20, borderCurve: 'continuous', overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  card: {
+    height: 200,
+    borderRadius: 20,
+    borderCurve: 'continuous',
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   empty: { alignItems: 'center', gap: 8, paddingHorizontal: 24 },
   prompt: { fontSize: 17, textAlign: 'center' },
   hint: { fontSize: 13, textAlign: 'center' },

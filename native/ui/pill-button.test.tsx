@@ -23,19 +23,22 @@ describe('PillButton', () => {
     { pending: true, disabled: false, opacity: 1, spinner: true },
     { pending: false, disabled: true, opacity: 0.4, spinner: false },
     { pending: true, disabled: true, opacity: 0.4, spinner: true },
-  ])('pending=$pending disabled=$disabled ignores presses at opacity $opacity', ({ pending, disabled, opacity, spinner }) => {
-    const onPress = jest.fn();
-    render(<PillButton title="Save visit" onPress={onPress} pending={pending} disabled={disabled} />);
+  ])(
+    'pending=$pending disabled=$disabled ignores presses at opacity $opacity',
+    ({ pending, disabled, opacity, spinner }) => {
+      const onPress = jest.fn();
+      render(<PillButton title="Save visit" onPress={onPress} pending={pending} disabled={disabled} />);
 
-    fireEvent.press(pill());
+      fireEvent.press(pill());
 
-    expect(onPress).not.toHaveBeenCalled();
-    expect(pill()).toHaveStyle({ opacity });
-    expect(pill()).toBeDisabled();
-    if (pending) expect(pill()).toBeBusy();
-    else expect(pill()).not.toBeBusy();
-    expect(screen.queryByText('Save visit') === null).toBe(spinner);
-  });
+      expect(onPress).not.toHaveBeenCalled();
+      expect(pill()).toHaveStyle({ opacity });
+      expect(pill()).toBeDisabled();
+      if (pending) expect(pill()).toBeBusy();
+      else expect(pill()).not.toBeBusy();
+      expect(screen.queryByText('Save visit') === null).toBe(spinner);
+    },
+  );
 
   it('calls its action once per press, with no arguments', () => {
     const onPress = jest.fn();

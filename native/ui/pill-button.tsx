@@ -29,7 +29,14 @@ function variantColors(variant: PillButtonVariant): { background: string; label:
   }
 }
 
-export function PillButton({ title, onPress, variant = 'primary', pending = false, disabled = false, style }: PillButtonProps) {
+export function PillButton({
+  title,
+  onPress,
+  variant = 'primary',
+  pending = false,
+  disabled = false,
+  style,
+}: PillButtonProps) {
   useScheme();
   const reduceMotion = useReduceMotionSetting();
   const scale = useSharedValue(1);

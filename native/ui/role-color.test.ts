@@ -36,7 +36,7 @@ beforeEach(() => {
   mockReads.length = 0;
 });
 
-test('takes the platform\'s dynamic colour per scheme, the fixed palette where it has none', () => {
+test("takes the platform's dynamic colour per scheme, the fixed palette where it has none", () => {
   const scheme = jest.spyOn(Appearance, 'getColorScheme').mockReturnValue('light');
   expect(colors.label).toBe('#101010');
   expect(colors.systemRed).toBe('#aa0000');

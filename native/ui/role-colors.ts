@@ -4,13 +4,7 @@ export type Scheme = 'light' | 'dark';
 
 /** The seven Material colour roles the theme takes from the platform. */
 export type ColorRole =
-  | 'onSurface'
-  | 'onSurfaceVariant'
-  | 'outlineVariant'
-  | 'surface'
-  | 'surfaceVariant'
-  | 'primary'
-  | 'error';
+  'onSurface' | 'onSurfaceVariant' | 'outlineVariant' | 'surface' | 'surfaceVariant' | 'primary' | 'error';
 
 /** Anything the platform reports other than "dark" (including no answer) counts as light. */
 export function schemeOf(name: ColorSchemeName | string | null | undefined): Scheme {

@@ -37,11 +37,14 @@ describe('StatCapsule', () => {
     expect(capsule('Full').box).toHaveStyle({ backgroundColor: background });
   });
 
-  it.each(['light', 'dark'] as const)('neutral in the %s scheme uses the secondary label on the secondary background', (scheme) => {
-    setScheme(scheme);
-    render(<StatCapsule label="Pending" />);
+  it.each(['light', 'dark'] as const)(
+    'neutral in the %s scheme uses the secondary label on the secondary background',
+    (scheme) => {
+      setScheme(scheme);
+      render(<StatCapsule label="Pending" />);
 
-    expect(capsule('Pending').text).toHaveStyle({ color: FIXED_ROLE_COLORS[scheme].onSurfaceVariant });
-    expect(capsule('Pending').box).toHaveStyle({ backgroundColor: FIXED_ROLE_COLORS[scheme].surfaceVariant });
-  });
+      expect(capsule('Pending').text).toHaveStyle({ color: FIXED_ROLE_COLORS[scheme].onSurfaceVariant });
+      expect(capsule('Pending').box).toHaveStyle({ backgroundColor: FIXED_ROLE_COLORS[scheme].surfaceVariant });
+    },
+  );
 });

@@ -33,7 +33,15 @@ describe('colors', () => {
     setScheme('dark');
     const dark = { ...colors };
 
-    for (const role of ['label', 'secondaryLabel', 'separator', 'systemBackground', 'secondarySystemBackground', 'systemBlue', 'systemRed'] as const) {
+    for (const role of [
+      'label',
+      'secondaryLabel',
+      'separator',
+      'systemBackground',
+      'secondarySystemBackground',
+      'systemBlue',
+      'systemRed',
+    ] as const) {
       expect(dark[role]).not.toBe(light[role]);
     }
     expect(dark.label).toBe(FIXED_ROLE_COLORS.dark.onSurface);

@@ -37,12 +37,20 @@ afterAll(async () => {
 
 it('applies files once in name order, undoes a failing one whole, and notices an applied file that changed', async () => {
   await writeFile(path.join(dir, '010_b.sql'), `insert into steps (what) values ('b');`);
-  await writeFile(path.join(dir, '001_a.sql'), `create table steps (n serial, what text); insert into steps (what) values ('a');`);
+  await writeFile(
+    path.join(dir, '001_a.sql'),
+    `create table steps (n serial, what text); insert into steps (what) values ('a');`,
+  );
   expect(await migrate(db, dir)).toEqual({ applied: ['001_a.sql', '010_b.sql'], changed: [] });
   expect(await migrate(db, dir)).toEqual({ applied: [], changed: [] });
 
-  await writeFile(path.join(dir, '020_bad.sql'), `insert into steps (what) values ('half'); select no_such_function();`);
-  await expect(migrate(db, dir)).rejects.toThrow(/migration 020_bad.sql failed: function no_such_function\(\) does not exist/);
+  await writeFile(
+    path.join(dir, '020_bad.sql'),
+    `insert into steps (what) values ('half'); select no_such_function();`,
+  );
+  await expect(migrate(db, dir)).rejects.toThrow(
+    /migration 020_bad.sql failed: function no_such_function\(\) does not exist/,
+  );
   expect(await db.query('select what from steps order by n')).toEqual([{ what: 'a' }, { what: 'b' }]);
 
   await rm(path.join(dir, '020_bad.sql'));

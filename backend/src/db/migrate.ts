@@ -25,7 +25,9 @@ export async function migrate(db: Database, dir = MIGRATIONS_DIR): Promise<Migra
     alter table platform.migrations add column if not exists checksum text;
   `);
   const recorded = new Map(
-    (await db.query<{ name: string; checksum: string | null }>('select name, checksum from platform.migrations')).map((row) => [row.name, row.checksum]),
+    (await db.query<{ name: string; checksum: string | null }>('select name, checksum from platform.migrations')).map(
+      (row) => [row.name, row.checksum],
+    ),
   );
   const files = (await readdir(dir)).filter((file) => file.endsWith('.sql')).sort();
   const result: MigrationResult = { applied: [], changed: [] };

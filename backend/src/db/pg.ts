@@ -23,13 +23,19 @@ export async function openPg(connectionString: string): Promise<Database> {
   pool.on('error', () => {});
   await pool.query('select 1');
 
-  async function inTransaction<T>(fn: (tx: Queryable) => Promise<T>, caller?: [DbRole, string], readOnly = false): Promise<T> {
+  async function inTransaction<T>(
+    fn: (tx: Queryable) => Promise<T>,
+    caller?: [DbRole, string],
+    readOnly = false,
+  ): Promise<T> {
     const client = await pool.connect();
     try {
       if (caller) {
         // One round trip for both: the role is one of three names and the claims are escaped as a literal.
         const [role, claims] = caller;
-        await client.query(`begin${readOnly ? ' read only' : ''}; select set_config('role', ${client.escapeLiteral(role)}, true), set_config('request.jwt.claims', ${client.escapeLiteral(claims)}, true)`);
+        await client.query(
+          `begin${readOnly ? ' read only' : ''}; select set_config('role', ${client.escapeLiteral(role)}, true), set_config('request.jwt.claims', ${client.escapeLiteral(claims)}, true)`,
+        );
       } else {
         await client.query('begin');
       }

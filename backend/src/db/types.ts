@@ -16,7 +16,12 @@ export interface Database extends Queryable {
    * Runs `fn` in one transaction under `role` with the request's JWT claims, so that row rules and
    * auth.uid() see the caller.
    */
-  asRole<T>(role: DbRole, claims: Record<string, unknown>, fn: (tx: Queryable) => Promise<T>, options?: { readOnly?: boolean }): Promise<T>;
+  asRole<T>(
+    role: DbRole,
+    claims: Record<string, unknown>,
+    fn: (tx: Queryable) => Promise<T>,
+    options?: { readOnly?: boolean },
+  ): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -24,7 +29,11 @@ export interface Database extends Queryable {
 export type DbError = Error & { code?: string; detail?: string; hint?: string };
 
 export function isDbError(error: unknown): error is DbError & { code: string } {
-  return error instanceof Error && typeof (error as DbError).code === 'string' && /^[0-9A-Z]{5}$/.test((error as DbError).code!);
+  return (
+    error instanceof Error &&
+    typeof (error as DbError).code === 'string' &&
+    /^[0-9A-Z]{5}$/.test((error as DbError).code!)
+  );
 }
 
 /** A PostgreSQL array literal of texts, every element quoted, to pass as one parameter. */

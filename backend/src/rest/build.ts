@@ -51,7 +51,9 @@ export class QueryBuilder {
     let sql = this.column(scope, field.column);
     let type = scope.columns.get(field.column)!.type;
     for (const step of field.path) {
-      const key = /^-?\d+$/.test(step.key) ? `${this.params.add(Number(step.key))}::int` : `${this.params.add(step.key)}::text`;
+      const key = /^-?\d+$/.test(step.key)
+        ? `${this.params.add(Number(step.key))}::int`
+        : `${this.params.add(step.key)}::text`;
       sql = `(${sql} ${step.op} ${key})`;
       type = step.op === '->>' ? 'text' : 'jsonb';
     }
@@ -111,7 +113,11 @@ export class QueryBuilder {
   }
 
   /** The foreign key that joins `parent` to `target`, as PostgREST would choose it. */
-  relationship(parent: string, target: string, hint: string | null): { fk: ForeignKey; direction: 'm2o' | 'o2m'; target: Relation; single: boolean } {
+  relationship(
+    parent: string,
+    target: string,
+    hint: string | null,
+  ): { fk: ForeignKey; direction: 'm2o' | 'o2m'; target: Relation; single: boolean } {
     const fks = this.cache.foreignKeys;
     let targetRelation = this.cache.relations.get(target);
     type Candidate = { fk: ForeignKey; direction: 'm2o' | 'o2m' };
@@ -124,7 +130,8 @@ export class QueryBuilder {
     } else {
       // A foreign-key column of the parent also names the row it points at: volunteer_id(name).
       for (const fk of fks) {
-        if (fk.table === parent && fk.columns.length === 1 && fk.columns[0] === target) candidates.push({ fk, direction: 'm2o' });
+        if (fk.table === parent && fk.columns.length === 1 && fk.columns[0] === target)
+          candidates.push({ fk, direction: 'm2o' });
       }
       const first = candidates[0];
       if (first) targetRelation = this.cache.relations.get(first.fk.refTable);
@@ -133,13 +140,25 @@ export class QueryBuilder {
       candidates = candidates.filter(({ fk, direction }) => {
         const ownColumns = direction === 'm2o' ? fk.columns : fk.refColumns;
         const otherColumns = direction === 'm2o' ? fk.refColumns : fk.columns;
-        return fk.name === hint || (ownColumns.length === 1 && ownColumns[0] === hint) || (otherColumns.length === 1 && otherColumns[0] === hint) || fk.refTable === hint || fk.table === hint;
+        return (
+          fk.name === hint ||
+          (ownColumns.length === 1 && ownColumns[0] === hint) ||
+          (otherColumns.length === 1 && otherColumns[0] === hint) ||
+          fk.refTable === hint ||
+          fk.table === hint
+        );
       });
     }
     // A table that points at itself: the same key seen from both ends; the hint means the row it points at.
-    if (candidates.length === 2 && candidates[0]!.fk === candidates[1]!.fk) candidates = candidates.filter((c) => c.direction === 'm2o');
+    if (candidates.length === 2 && candidates[0]!.fk === candidates[1]!.fk)
+      candidates = candidates.filter((c) => c.direction === 'm2o');
     if (candidates.length === 0 || !targetRelation) {
-      throw restError(400, 'PGRST200', `Could not find a relationship between '${parent}' and '${target}' in the schema cache`, `Searched for a foreign key relationship between '${parent}' and '${target}'${hint ? ` using the hint '${hint}'` : ''} in the schema 'public', but no matches were found.`);
+      throw restError(
+        400,
+        'PGRST200',
+        `Could not find a relationship between '${parent}' and '${target}' in the schema cache`,
+        `Searched for a foreign key relationship between '${parent}' and '${target}'${hint ? ` using the hint '${hint}'` : ''} in the schema 'public', but no matches were found.`,
+      );
     }
     if (candidates.length > 1) {
       throw restError(
@@ -155,7 +174,11 @@ export class QueryBuilder {
       );
     }
     const { fk, direction } = candidates[0]!;
-    const unique = direction === 'o2m' && targetRelation.uniqueKeys.some((key) => key.length === fk.columns.length && key.every((col) => fk.columns.includes(col)));
+    const unique =
+      direction === 'o2m' &&
+      targetRelation.uniqueKeys.some(
+        (key) => key.length === fk.columns.length && key.every((col) => fk.columns.includes(col)),
+      );
     return { fk, direction, target: targetRelation, single: direction === 'm2o' || unique };
   }
 
@@ -211,7 +234,12 @@ export class QueryBuilder {
       case 'ov':
         return `${lhs} && ${this.params.add(listToArray(value as string))}`;
       default: {
-        const fn = { fts: 'to_tsquery', plfts: 'plainto_tsquery', phfts: 'phraseto_tsquery', wfts: 'websearch_to_tsquery' }[c.op];
+        const fn = {
+          fts: 'to_tsquery',
+          plfts: 'plainto_tsquery',
+          phfts: 'phraseto_tsquery',
+          wfts: 'websearch_to_tsquery',
+        }[c.op];
         const config = c.ftsConfig ? `${this.params.add(c.ftsConfig)}::regconfig, ` : '';
         return `${lhs} @@ ${fn}(${config}${one()})`;
       }
@@ -221,7 +249,9 @@ export class QueryBuilder {
   orderBy(scope: Scope, options: EmbedOptions): string {
     if (options.order.length === 0) return '';
     return ` order by ${options.order
-      .map((term) => `${this.field(scope, term.field).sql} ${term.direction}${term.nulls ? ` nulls ${term.nulls}` : ''}`)
+      .map(
+        (term) => `${this.field(scope, term.field).sql} ${term.direction}${term.nulls ? ` nulls ${term.nulls}` : ''}`,
+      )
       .join(', ')}`;
   }
 

@@ -21,9 +21,11 @@ function parsePrefer(header: string | undefined): Prefer {
   const prefer: Prefer = { return: null, count: false, resolution: null, missingDefault: false };
   for (const part of (header ?? '').split(',').map((p) => p.trim())) {
     const [key, value] = part.split('=').map((p) => p?.trim());
-    if (key === 'return' && (value === 'minimal' || value === 'representation' || value === 'headers-only')) prefer.return = value;
+    if (key === 'return' && (value === 'minimal' || value === 'representation' || value === 'headers-only'))
+      prefer.return = value;
     if (key === 'count' && (value === 'exact' || value === 'planned' || value === 'estimated')) prefer.count = true;
-    if (key === 'resolution' && (value === 'merge-duplicates' || value === 'ignore-duplicates')) prefer.resolution = value;
+    if (key === 'resolution' && (value === 'merge-duplicates' || value === 'ignore-duplicates'))
+      prefer.resolution = value;
     if (key === 'missing' && value === 'default') prefer.missingDefault = true;
   }
   return prefer;
@@ -33,7 +35,10 @@ type Shape = { object: boolean; stripNulls: boolean };
 
 function acceptShape(header: string | undefined): Shape {
   const accept = (header ?? '').toLowerCase();
-  return { object: accept.includes('application/vnd.pgrst.object+json'), stripNulls: accept.includes('nulls=stripped') };
+  return {
+    object: accept.includes('application/vnd.pgrst.object+json'),
+    stripNulls: accept.includes('nulls=stripped'),
+  };
 }
 
 function nonNegative(value: string, name: string): number {
@@ -81,7 +86,14 @@ function readQuery(url: URL, exclude: ReadonlySet<string> = new Set()) {
   // delete meant for a few rows would take them all.
   const embeds = embedPaths(select, '');
   for (const path of options.keys()) {
-    if (path !== '' && !embeds.has(path)) throw restError(400, 'PGRST108', `'${path}' is not an embedded resource in this request`, null, `Verify that '${path}' is included in the 'select' query parameter.`);
+    if (path !== '' && !embeds.has(path))
+      throw restError(
+        400,
+        'PGRST108',
+        `'${path}' is not an embedded resource in this request`,
+        null,
+        `Verify that '${path}' is included in the 'select' query parameter.`,
+      );
   }
   return { select, options };
 }
@@ -132,24 +144,60 @@ function contentRange(offset: number, rows: number, total: number | null): strin
 type Result = { body: string; rows: number; total: number | null };
 
 /** Sends the rows as an array, or as one object when the client asked for one. */
-function shapeReply(status: number, result: Result, shape: Shape, offset: number, headers: Record<string, string> = {}): Reply {
+function shapeReply(
+  status: number,
+  result: Result,
+  shape: Shape,
+  offset: number,
+  headers: Record<string, string> = {},
+): Reply {
   // With a count the hosted service knows when a page starts past the last row, and refuses it.
   if (result.total !== null && offset > result.total) {
-    throw restError(416, 'PGRST103', 'Requested range not satisfiable',
-      `An offset of ${offset} was requested, but there are only ${result.total} rows.`);
+    throw restError(
+      416,
+      'PGRST103',
+      'Requested range not satisfiable',
+      `An offset of ${offset} was requested, but there are only ${result.total} rows.`,
+    );
   }
   const range = contentRange(offset, result.rows, result.total);
   if (shape.object) {
     if (result.rows !== 1) {
-      throw restError(406, 'PGRST116', 'JSON object requested, multiple (or no) rows returned', `The result contains ${result.rows} rows`);
+      throw restError(
+        406,
+        'PGRST116',
+        'JSON object requested, multiple (or no) rows returned',
+        `The result contains ${result.rows} rows`,
+      );
     }
     const row = (JSON.parse(result.body) as unknown[])[0];
-    return { status, body: JSON.stringify(row), headers: { 'content-type': 'application/vnd.pgrst.object+json; charset=utf-8', 'content-range': range, ...headers } };
+    return {
+      status,
+      body: JSON.stringify(row),
+      headers: {
+        'content-type': 'application/vnd.pgrst.object+json; charset=utf-8',
+        'content-range': range,
+        ...headers,
+      },
+    };
   }
-  return { status, body: result.body, headers: { 'content-type': 'application/json; charset=utf-8', 'content-range': range, ...headers } };
+  return {
+    status,
+    body: result.body,
+    headers: { 'content-type': 'application/json; charset=utf-8', 'content-range': range, ...headers },
+  };
 }
 
-async function runRead(tx: Queryable, builder: QueryBuilder, scope: Scope, from: string, items: SelectItem[], shape: Shape, withCount: boolean, prefix = ''): Promise<Result> {
+async function runRead(
+  tx: Queryable,
+  builder: QueryBuilder,
+  scope: Scope,
+  from: string,
+  items: SelectItem[],
+  shape: Shape,
+  withCount: boolean,
+  prefix = '',
+): Promise<Result> {
   const top = builder.optionsFor('');
   const inner: string[] = [];
   let json = builder.rowJson(scope, items, '', inner);
@@ -170,7 +218,9 @@ export function createRestHandler(db: Queryable): RestHandler {
   let loading: Promise<SchemaCache> | null = null;
   const current = async () => {
     if (cache) return cache;
-    loading ??= loadSchemaCache(db).then((loaded) => (cache = loaded)).finally(() => (loading = null));
+    loading ??= loadSchemaCache(db)
+      .then((loaded) => (cache = loaded))
+      .finally(() => (loading = null));
     return loading;
   };
   return {
@@ -190,7 +240,13 @@ export function createRestHandler(db: Queryable): RestHandler {
       } catch (error) {
         if (error instanceof ParseError) throw restError(400, 'PGRST100', error.message, error.detail);
         if (isDbError(error)) {
-          throw restError(statusForSqlState(error.code, caller.role === 'anon'), error.code, error.message, error.detail ?? null, error.hint ?? null);
+          throw restError(
+            statusForSqlState(error.code, caller.role === 'anon'),
+            error.code,
+            error.message,
+            error.detail ?? null,
+            error.hint ?? null,
+          );
         }
         throw error;
       }
@@ -199,12 +255,16 @@ export function createRestHandler(db: Queryable): RestHandler {
 }
 
 async function dispatch(backend: Backend, ctx: RequestContext, caller: Caller, cache: SchemaCache): Promise<Reply> {
-  const segments = ctx.path.split('/').filter(Boolean).map((s) => decodeURIComponent(s));
+  const segments = ctx.path
+    .split('/')
+    .filter(Boolean)
+    .map((s) => decodeURIComponent(s));
   if (segments[0] === 'rpc' && segments.length === 2) return rpc(backend, ctx, caller, cache, segments[1]!);
   if (segments.length !== 1) throw restError(404, 'PGRST125', 'Invalid path specified in request URL');
   const table = segments[0]!;
   const profile = ctx.header(ctx.method === 'GET' || ctx.method === 'HEAD' ? 'accept-profile' : 'content-profile');
-  if (profile && profile !== 'public') throw restError(406, 'PGRST106', 'The schema must be one of the following: public');
+  if (profile && profile !== 'public')
+    throw restError(406, 'PGRST106', 'The schema must be one of the following: public');
   const scope = relationScope(cache, table);
   const prefer = parsePrefer(ctx.header('prefer'));
   const shape = acceptShape(ctx.header('accept'));
@@ -248,13 +308,23 @@ async function jsonBody(ctx: RequestContext): Promise<unknown> {
 function checkColumns(scope: Scope, names: Iterable<string>): string[] {
   const list = [...names];
   for (const name of list) {
-    if (!scope.columns.has(name)) throw restError(400, 'PGRST204', `Could not find the '${name}' column of '${scope.name}' in the schema cache`);
+    if (!scope.columns.has(name))
+      throw restError(400, 'PGRST204', `Could not find the '${name}' column of '${scope.name}' in the schema cache`);
   }
   return list;
 }
 
 /** The rows a write touched, shaped by the select list, when the client wants them back. */
-async function writeReply(tx: Queryable, builder: QueryBuilder, scope: Scope, mutation: string, items: SelectItem[], prefer: Prefer, shape: Shape, status: { withBody: number; without: number }): Promise<Reply> {
+async function writeReply(
+  tx: Queryable,
+  builder: QueryBuilder,
+  scope: Scope,
+  mutation: string,
+  items: SelectItem[],
+  prefer: Prefer,
+  shape: Shape,
+  status: { withBody: number; without: number },
+): Promise<Reply> {
   const wantBody = prefer.return === 'representation';
   const m: Scope = { ...scope, alias: 't0' };
   const inner: string[] = [];
@@ -267,14 +337,29 @@ async function writeReply(tx: Queryable, builder: QueryBuilder, scope: Scope, mu
   const result: Result = { body: row!.body, rows: row!.rows, total: prefer.count ? row!.rows : null };
   // A write that asked for exactly one row and touched another number is undone.
   if (shape.object && result.rows !== 1) {
-    throw restError(406, 'PGRST116', 'JSON object requested, multiple (or no) rows returned', `The result contains ${result.rows} rows`);
+    throw restError(
+      406,
+      'PGRST116',
+      'JSON object requested, multiple (or no) rows returned',
+      `The result contains ${result.rows} rows`,
+    );
   }
   const applied: Record<string, string> = prefer.return ? { 'preference-applied': `return=${prefer.return}` } : {};
   if (wantBody) return shapeReply(status.withBody, result, shape, 0, applied);
-  return { status: status.without, headers: { 'content-range': contentRange(0, result.rows, result.total), ...applied } };
+  return {
+    status: status.without,
+    headers: { 'content-range': contentRange(0, result.rows, result.total), ...applied },
+  };
 }
 
-async function insert(ctx: RequestContext, cache: SchemaCache, scope: Scope, prefer: Prefer, shape: Shape, run: Run): Promise<Reply> {
+async function insert(
+  ctx: RequestContext,
+  cache: SchemaCache,
+  scope: Scope,
+  prefer: Prefer,
+  shape: Shape,
+  run: Run,
+): Promise<Reply> {
   const body = await jsonBody(ctx);
   const rows = Array.isArray(body) ? body : [body];
   if (!rows.every(isObject)) throw restError(400, 'PGRST102', 'All object keys must match');
@@ -286,8 +371,14 @@ async function insert(ctx: RequestContext, cache: SchemaCache, scope: Scope, pre
   checkColumns(scope, keys);
   const onConflictParam = ctx.url.searchParams.get('on_conflict');
   const relation = cache.relations.get(scope.name)!;
-  const conflict = onConflictParam ? checkColumns(scope, onConflictParam.split(',').map((c) => c.trim())) : relation.primaryKey;
-  if (prefer.resolution && conflict.length === 0) throw restError(400, 'PGRST204', `Table '${scope.name}' has no primary key to resolve duplicates on`);
+  const conflict = onConflictParam
+    ? checkColumns(
+        scope,
+        onConflictParam.split(',').map((c) => c.trim()),
+      )
+    : relation.primaryKey;
+  if (prefer.resolution && conflict.length === 0)
+    throw restError(400, 'PGRST204', `Table '${scope.name}' has no primary key to resolve duplicates on`);
 
   // With missing=default, a key absent from a row takes the column's default, so rows are grouped by
   // the keys they carry and each group is one statement.
@@ -311,7 +402,12 @@ async function insert(ctx: RequestContext, cache: SchemaCache, scope: Scope, pre
     let last: Reply | null = null;
     for (const group of groups) {
       const builder = new QueryBuilder(cache, new Params(), query.options);
-      const payload = group.keys.length === 0 ? '' : builder.params.add(JSON.stringify(group.rows.map((row) => Object.fromEntries(group.keys.map((k) => [k, row[k] ?? null])))));
+      const payload =
+        group.keys.length === 0
+          ? ''
+          : builder.params.add(
+              JSON.stringify(group.rows.map((row) => Object.fromEntries(group.keys.map((k) => [k, row[k] ?? null])))),
+            );
       const cols = group.keys.map(ident).join(', ');
       const table = `public.${ident(scope.name)}`;
       // Rows that name no column at all are rows of defaults.
@@ -319,22 +415,38 @@ async function insert(ctx: RequestContext, cache: SchemaCache, scope: Scope, pre
         group.keys.length === 0
           ? `insert into ${table} as t0 select from generate_series(1, ${builder.params.add(group.rows.length)}::int)`
           : `insert into ${table} as t0 (${cols}) select ${cols} from json_populate_recordset(null::${table}, ${payload}::json)`;
-      if (prefer.resolution === 'ignore-duplicates') mutation += ` on conflict (${conflict.map(ident).join(', ')}) do nothing`;
+      if (prefer.resolution === 'ignore-duplicates')
+        mutation += ` on conflict (${conflict.map(ident).join(', ')}) do nothing`;
       if (prefer.resolution === 'merge-duplicates') {
         const updates = group.keys.filter((k) => !conflict.includes(k));
-        mutation += updates.length === 0
-          ? ` on conflict (${conflict.map(ident).join(', ')}) do nothing`
-          : ` on conflict (${conflict.map(ident).join(', ')}) do update set ${updates.map((k) => `${ident(k)} = excluded.${ident(k)}`).join(', ')}`;
+        mutation +=
+          updates.length === 0
+            ? ` on conflict (${conflict.map(ident).join(', ')}) do nothing`
+            : ` on conflict (${conflict.map(ident).join(', ')}) do update set ${updates.map((k) => `${ident(k)} = excluded.${ident(k)}`).join(', ')}`;
       }
       mutation += ' returning t0.*';
-      const reply = await writeReply(tx, builder, scope, mutation, query.select, prefer, groups.length > 1 ? { object: false, stripNulls: shape.stripNulls } : shape, { withBody: 201, without: 201 });
+      const reply = await writeReply(
+        tx,
+        builder,
+        scope,
+        mutation,
+        query.select,
+        prefer,
+        groups.length > 1 ? { object: false, stripNulls: shape.stripNulls } : shape,
+        { withBody: 201, without: 201 },
+      );
       if (groups.length > 1 && reply.body) bodies.push(...(JSON.parse(reply.body as string) as unknown[]));
       total += Number((reply.headers?.['content-range'] ?? '*/0').split('/')[1]) || 0;
       last = reply;
     }
     if (groups.length <= 1) return last!;
     if (shape.object && bodies.length !== 1) {
-      throw restError(406, 'PGRST116', 'JSON object requested, multiple (or no) rows returned', `The result contains ${bodies.length} rows`);
+      throw restError(
+        406,
+        'PGRST116',
+        'JSON object requested, multiple (or no) rows returned',
+        `The result contains ${bodies.length} rows`,
+      );
     }
     const result: Result = { body: JSON.stringify(bodies), rows: bodies.length, total: prefer.count ? total : null };
     if (prefer.return === 'representation') return shapeReply(201, result, shape, 0);
@@ -342,7 +454,14 @@ async function insert(ctx: RequestContext, cache: SchemaCache, scope: Scope, pre
   });
 }
 
-async function update(ctx: RequestContext, cache: SchemaCache, scope: Scope, prefer: Prefer, shape: Shape, run: Run): Promise<Reply> {
+async function update(
+  ctx: RequestContext,
+  cache: SchemaCache,
+  scope: Scope,
+  prefer: Prefer,
+  shape: Shape,
+  run: Run,
+): Promise<Reply> {
   const body = await jsonBody(ctx);
   if (!isObject(body)) throw restError(400, 'PGRST102', 'Empty or invalid json');
   const query = readQuery(ctx.url);
@@ -352,20 +471,33 @@ async function update(ctx: RequestContext, cache: SchemaCache, scope: Scope, pre
   if (keys.length === 0) {
     // Nothing to change: answer with the rows the filters select, as PostgREST does.
     const mutation = `select * from public.${ident(scope.name)} as t0 where ${where}`;
-    return run((tx) => writeReply(tx, builder, scope, mutation, query.select, prefer, shape, { withBody: 200, without: 204 }));
+    return run((tx) =>
+      writeReply(tx, builder, scope, mutation, query.select, prefer, shape, { withBody: 200, without: 204 }),
+    );
   }
   const payload = builder.params.add(JSON.stringify(body));
   const mutation = `update public.${ident(scope.name)} as t0 set ${keys.map((k) => `${ident(k)} = _b.${ident(k)}`).join(', ')}
     from json_populate_record(null::public.${ident(scope.name)}, ${payload}::json) as _b where ${where} returning t0.*`;
-  return run((tx) => writeReply(tx, builder, scope, mutation, query.select, prefer, shape, { withBody: 200, without: 204 }));
+  return run((tx) =>
+    writeReply(tx, builder, scope, mutation, query.select, prefer, shape, { withBody: 200, without: 204 }),
+  );
 }
 
-async function remove(ctx: RequestContext, cache: SchemaCache, scope: Scope, prefer: Prefer, shape: Shape, run: Run): Promise<Reply> {
+async function remove(
+  ctx: RequestContext,
+  cache: SchemaCache,
+  scope: Scope,
+  prefer: Prefer,
+  shape: Shape,
+  run: Run,
+): Promise<Reply> {
   const query = readQuery(ctx.url);
   const builder = new QueryBuilder(cache, new Params(), query.options);
   const where = targetRows(builder, scope);
   const mutation = `delete from public.${ident(scope.name)} as t0 where ${where} returning t0.*`;
-  return run((tx) => writeReply(tx, builder, scope, mutation, query.select, prefer, shape, { withBody: 200, without: 204 }));
+  return run((tx) =>
+    writeReply(tx, builder, scope, mutation, query.select, prefer, shape, { withBody: 200, without: 204 }),
+  );
 }
 
 function chooseFunction(cache: SchemaCache, name: string, given: string[]): DbFunction {
@@ -377,12 +509,23 @@ function chooseFunction(cache: SchemaCache, name: string, given: string[]): DbFu
   if (!fn) {
     const args = [...given].sort().join(', ');
     const searched = given.length === 0 ? 'without parameters' : `with parameters ${args}`;
-    throw restError(404, 'PGRST202', `Could not find the function public.${name}(${args}) in the schema cache`, `Searched for the function public.${name} ${searched}, but no matches were found in the schema cache.`);
+    throw restError(
+      404,
+      'PGRST202',
+      `Could not find the function public.${name}(${args}) in the schema cache`,
+      `Searched for the function public.${name} ${searched}, but no matches were found in the schema cache.`,
+    );
   }
   return fn;
 }
 
-async function rpc(backend: Backend, ctx: RequestContext, caller: Caller, cache: SchemaCache, name: string): Promise<Reply> {
+async function rpc(
+  backend: Backend,
+  ctx: RequestContext,
+  caller: Caller,
+  cache: SchemaCache,
+  name: string,
+): Promise<Reply> {
   let args: Record<string, unknown>;
   const readOnly = ctx.method === 'GET' || ctx.method === 'HEAD';
   if (readOnly) {
@@ -391,13 +534,16 @@ async function rpc(backend: Backend, ctx: RequestContext, caller: Caller, cache:
     for (const [key, value] of ctx.url.searchParams) if (fnArgs.has(key) && !RESERVED.has(key)) args[key] = value;
   } else if (ctx.method === 'POST') {
     const raw = await ctx.body();
-    const parsed = raw.length === 0 ? {} : (() => {
-      try {
-        return JSON.parse(raw.toString('utf8')) as unknown;
-      } catch {
-        throw restError(400, 'PGRST102', 'Empty or invalid json');
-      }
-    })();
+    const parsed =
+      raw.length === 0
+        ? {}
+        : (() => {
+            try {
+              return JSON.parse(raw.toString('utf8')) as unknown;
+            } catch {
+              throw restError(400, 'PGRST102', 'Empty or invalid json');
+            }
+          })();
     if (!isObject(parsed)) throw restError(400, 'PGRST102', 'Arguments of a function call must be a JSON object');
     args = parsed;
   } else {
@@ -430,7 +576,11 @@ async function rpc(backend: Backend, ctx: RequestContext, caller: Caller, cache:
       const result = await runRead(tx, builder, scope, source, query.select, shape, prefer.count);
       if (!fn.returnsSet && !shape.object) {
         const rows = JSON.parse(result.body) as unknown[];
-        return { status: 200, body: JSON.stringify(rows[0] ?? null), headers: { 'content-type': 'application/json; charset=utf-8' } };
+        return {
+          status: 200,
+          body: JSON.stringify(rows[0] ?? null),
+          headers: { 'content-type': 'application/json; charset=utf-8' },
+        };
       }
       const reply = shapeReply(200, result, shape, query.options.get('')?.offset ?? 0);
       return ctx.method === 'HEAD' ? { ...reply, body: undefined } : reply;

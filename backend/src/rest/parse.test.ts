@@ -4,10 +4,26 @@ const field = (column: string) => ({ column, path: [] });
 
 describe('parseSelect', () => {
   it('reads aliases, casts, JSON paths and nested embeds with hints', () => {
-    expect(parseSelect('id,who:name,n:data->items->0->>qty::int,volunteer:profiles!pickups_volunteer_id_fkey!inner(id,club:clubs(name))')).toEqual([
+    expect(
+      parseSelect(
+        'id,who:name,n:data->items->0->>qty::int,volunteer:profiles!pickups_volunteer_id_fkey!inner(id,club:clubs(name))',
+      ),
+    ).toEqual([
       { kind: 'column', alias: null, field: field('id'), cast: null },
       { kind: 'column', alias: 'who', field: field('name'), cast: null },
-      { kind: 'column', alias: 'n', field: { column: 'data', path: [{ op: '->', key: 'items' }, { op: '->', key: '0' }, { op: '->>', key: 'qty' }] }, cast: 'int' },
+      {
+        kind: 'column',
+        alias: 'n',
+        field: {
+          column: 'data',
+          path: [
+            { op: '->', key: 'items' },
+            { op: '->', key: '0' },
+            { op: '->>', key: 'qty' },
+          ],
+        },
+        cast: 'int',
+      },
       {
         kind: 'embed',
         alias: 'volunteer',
@@ -16,7 +32,14 @@ describe('parseSelect', () => {
         join: 'inner',
         items: [
           { kind: 'column', alias: null, field: field('id'), cast: null },
-          { kind: 'embed', alias: 'club', target: 'clubs', hint: null, join: 'left', items: [{ kind: 'column', alias: null, field: field('name'), cast: null }] },
+          {
+            kind: 'embed',
+            alias: 'club',
+            target: 'clubs',
+            hint: null,
+            join: 'left',
+            items: [{ kind: 'column', alias: null, field: field('name'), cast: null }],
+          },
         ],
       },
     ]);
@@ -37,7 +60,11 @@ describe('parseSelect', () => {
 
 describe('filters', () => {
   it.each([
-    ['in with quotes, commas and parentheses', 'in.("a,b","c)d",e,"say \\"hi\\"")', { op: 'in', value: ['a,b', 'c)d', 'e', 'say "hi"'], negate: false }],
+    [
+      'in with quotes, commas and parentheses',
+      'in.("a,b","c)d",e,"say \\"hi\\"")',
+      { op: 'in', value: ['a,b', 'c)d', 'e', 'say "hi"'], negate: false },
+    ],
     ['a negated operator', 'not.eq.5', { op: 'eq', value: '5', negate: true }],
     ['a value holding dots', 'eq.a.b.c', { op: 'eq', value: 'a.b.c', negate: false }],
     ['full-text search with a configuration', 'fts(english).cats', { op: 'fts', value: 'cats', ftsConfig: 'english' }],
@@ -45,15 +72,28 @@ describe('filters', () => {
     expect(parseOperation(field('x'), input)).toMatchObject(expected);
   });
 
-  it.each([['no operator', 'Bo'], ['an unknown operator', 'drop.x'], ['is with a free value', 'is.1 or 1=1'], ['in without a list', 'in.a,b']])('refuses %s', (_label, input) => {
+  it.each([
+    ['no operator', 'Bo'],
+    ['an unknown operator', 'drop.x'],
+    ['is with a free value', 'is.1 or 1=1'],
+    ['in without a list', 'in.a,b'],
+  ])('refuses %s', (_label, input) => {
     expect(() => parseOperation(field('x'), input)).toThrow(ParseError);
   });
 
   it('reads nested logic trees with negation', () => {
     const tree = parseLogic('or', false, '(a.eq.1,not.and(b.gt.2,c.in.(x,y)),d->>k.is.null)');
     expect(tree.children.map((c) => c.kind)).toEqual(['condition', 'logic', 'condition']);
-    expect(tree.children[1]).toMatchObject({ op: 'and', negate: true, children: [{ op: 'gt' }, { op: 'in', value: ['x', 'y'] }] });
-    expect(tree.children[2]).toMatchObject({ field: { column: 'd', path: [{ op: '->>', key: 'k' }] }, op: 'is', value: 'null' });
+    expect(tree.children[1]).toMatchObject({
+      op: 'and',
+      negate: true,
+      children: [{ op: 'gt' }, { op: 'in', value: ['x', 'y'] }],
+    });
+    expect(tree.children[2]).toMatchObject({
+      field: { column: 'd', path: [{ op: '->>', key: 'k' }] },
+      op: 'is',
+      value: 'null',
+    });
     expect(() => parseLogic('or', false, '(a.eq.1,)')).toThrow(ParseError);
   });
 });

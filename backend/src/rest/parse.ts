@@ -27,7 +27,28 @@ export type SelectEmbed = {
 export type SelectItem = SelectColumn | SelectStar | SelectEmbed;
 
 const IDENT = /^[A-Za-z_][A-Za-z0-9_$]*/;
-const CASTS = new Set(['text', 'int', 'int4', 'int8', 'integer', 'bigint', 'smallint', 'numeric', 'float4', 'float8', 'real', 'double precision', 'boolean', 'bool', 'json', 'jsonb', 'date', 'timestamptz', 'timestamp', 'uuid']);
+const CASTS = new Set([
+  'text',
+  'int',
+  'int4',
+  'int8',
+  'integer',
+  'bigint',
+  'smallint',
+  'numeric',
+  'float4',
+  'float8',
+  'real',
+  'double precision',
+  'boolean',
+  'bool',
+  'json',
+  'jsonb',
+  'date',
+  'timestamptz',
+  'timestamp',
+  'uuid',
+]);
 
 /** Splits at commas that are not inside parentheses or double quotes. */
 function splitTop(input: string, what: string): string[] {
@@ -156,10 +177,38 @@ function indexOfTopParen(input: string): number {
 
 // Filters ---------------------------------------------------------------------------------------------
 
-export const OPERATORS = ['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'match', 'imatch', 'is', 'isdistinct', 'in', 'cs', 'cd', 'ov', 'fts', 'plfts', 'phfts', 'wfts'] as const;
+export const OPERATORS = [
+  'eq',
+  'neq',
+  'gt',
+  'gte',
+  'lt',
+  'lte',
+  'like',
+  'ilike',
+  'match',
+  'imatch',
+  'is',
+  'isdistinct',
+  'in',
+  'cs',
+  'cd',
+  'ov',
+  'fts',
+  'plfts',
+  'phfts',
+  'wfts',
+] as const;
 export type Operator = (typeof OPERATORS)[number];
 
-export type Condition = { kind: 'condition'; field: FieldRef; negate: boolean; op: Operator; value: string | string[]; ftsConfig: string | null };
+export type Condition = {
+  kind: 'condition';
+  field: FieldRef;
+  negate: boolean;
+  op: Operator;
+  value: string | string[];
+  ftsConfig: string | null;
+};
 export type LogicTree = { kind: 'logic'; op: 'and' | 'or'; negate: boolean; children: Filter[] };
 export type Filter = Condition | LogicTree;
 
@@ -193,7 +242,8 @@ export function parseOperation(field: FieldRef, input: string): Condition {
 
 /** (a,"b,c",d) */
 function parseList(input: string): string[] {
-  if (!input.startsWith('(') || !input.endsWith(')')) throw new ParseError('filter', `"in" takes a list in parentheses, not "${input}"`);
+  if (!input.startsWith('(') || !input.endsWith(')'))
+    throw new ParseError('filter', `"in" takes a list in parentheses, not "${input}"`);
   const body = input.slice(1, -1);
   if (body.trim() === '') return [];
   return splitTop(body, 'filter').map((item) => unquote(item.trim()));
@@ -209,9 +259,11 @@ function unquote(value: string): string {
 /** The value of an or=/and= parameter: (cond,cond,and(cond,cond),...). */
 export function parseLogic(op: 'and' | 'or', negate: boolean, input: string): LogicTree {
   const what = 'logic tree';
-  if (!input.startsWith('(') || !input.endsWith(')')) throw new ParseError(what, `expected a list in parentheses, not "${input}"`);
+  if (!input.startsWith('(') || !input.endsWith(')'))
+    throw new ParseError(what, `expected a list in parentheses, not "${input}"`);
   const parts = splitTop(input.slice(1, -1), what).map((part) => part.trim());
-  if (parts.length === 0 || parts.some((part) => part === '')) throw new ParseError(what, `empty condition in "${input}"`);
+  if (parts.length === 0 || parts.some((part) => part === ''))
+    throw new ParseError(what, `empty condition in "${input}"`);
   return { kind: 'logic', op, negate, children: parts.map(parseLogicItem) };
 }
 

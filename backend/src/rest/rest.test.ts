@@ -38,7 +38,11 @@ const names = (rows: { name: string }[] | null) => (rows ?? []).map((r) => r.nam
 
 describe('select lists', () => {
   it('renames, casts and reads JSON paths', async () => {
-    const { data, error } = await db.from('t_people').select('who:name, score::text, level:data->>level, n:data->n').eq('id', ids.ada).single();
+    const { data, error } = await db
+      .from('t_people')
+      .select('who:name, score::text, level:data->>level, n:data->n')
+      .eq('id', ids.ada)
+      .single();
     expect(error).toBeNull();
     expect(data).toEqual({ who: 'Ada', score: '90', level: 'gold', n: 3 });
   });
@@ -46,26 +50,50 @@ describe('select lists', () => {
   it('embeds both ways through a named key, nests, and keeps unmatched parents with a null or empty embed', async () => {
     const { data, error } = await db
       .from('t_people')
-      .select('name, club:t_clubs!t_people_club_fk(name), manager:t_people!t_people_manager_id_fkey(name), owned:t_tasks!t_tasks_owner_id_fkey(title, reviewer:t_people!t_tasks_reviewer_id_fkey(name))')
+      .select(
+        'name, club:t_clubs!t_people_club_fk(name), manager:t_people!t_people_manager_id_fkey(name), owned:t_tasks!t_tasks_owner_id_fkey(title, reviewer:t_people!t_tasks_reviewer_id_fkey(name))',
+      )
       .order('name');
     expect(error).toBeNull();
     expect(data).toEqual([
-      { name: 'Ada', club: { name: 'North' }, manager: null, owned: expect.arrayContaining([{ title: 'sort', reviewer: { name: 'Bo' } }, { title: 'count', reviewer: null }]) },
-      { name: 'Bo', club: { name: 'North' }, manager: { name: 'Ada' }, owned: [{ title: 'ship', reviewer: { name: 'Ada' } }] },
+      {
+        name: 'Ada',
+        club: { name: 'North' },
+        manager: null,
+        owned: expect.arrayContaining([
+          { title: 'sort', reviewer: { name: 'Bo' } },
+          { title: 'count', reviewer: null },
+        ]),
+      },
+      {
+        name: 'Bo',
+        club: { name: 'North' },
+        manager: { name: 'Ada' },
+        owned: [{ title: 'ship', reviewer: { name: 'Ada' } }],
+      },
       { name: 'Cy', club: { name: 'South' }, manager: { name: 'Ada' }, owned: [] },
       { name: 'Dee, Jr.', club: null, manager: null, owned: [] },
     ]);
   });
 
   it('embeds a foreign-key column by its name, and orders and limits an embed', async () => {
-    const { data } = await db.from('t_clubs').select('name, members:t_people(name)').eq('id', 1).order('name', { referencedTable: 'members', ascending: false }).limit(1, { referencedTable: 'members' }).single();
+    const { data } = await db
+      .from('t_clubs')
+      .select('name, members:t_people(name)')
+      .eq('id', 1)
+      .order('name', { referencedTable: 'members', ascending: false })
+      .limit(1, { referencedTable: 'members' })
+      .single();
     expect(data).toEqual({ name: 'North', members: [{ name: 'Bo' }] });
     const viaColumn = await db.from('t_tasks').select('title, owner:owner_id(name)').eq('title', 'ship').single();
     expect(viaColumn.data).toEqual({ title: 'ship', owner: { name: 'Bo' } });
   });
 
   it('drops parents whose !inner embed matches nothing', async () => {
-    const { data, error } = await db.from('t_tasks').select('title, owner:t_people!t_tasks_owner_id_fkey!inner(name)').eq('owner.name', 'Bo');
+    const { data, error } = await db
+      .from('t_tasks')
+      .select('title, owner:t_people!t_tasks_owner_id_fkey!inner(name)')
+      .eq('owner.name', 'Bo');
     expect(error).toBeNull();
     expect(data).toEqual([{ title: 'ship', owner: { name: 'Bo' } }]);
   });
@@ -75,7 +103,10 @@ describe('select lists', () => {
     await backend.sql(`insert into t_stashes (id, locker_id) values (1, 1), (2, null)`);
     const stashes = await db.from('t_stashes').select('id, t_lockers(*)').order('id');
     expect(stashes.error).toBeNull();
-    expect(stashes.data).toEqual([{ id: 1, t_lockers: { id: 1, code: 'L1' } }, { id: 2, t_lockers: null }]);
+    expect(stashes.data).toEqual([
+      { id: 1, t_lockers: { id: 1, code: 'L1' } },
+      { id: 2, t_lockers: null },
+    ]);
     const lockers = await db.from('t_lockers').select('code, t_stashes(id)');
     expect(lockers.data).toEqual([{ code: 'L1', t_stashes: [{ id: 1 }] }]);
   });
@@ -83,7 +114,13 @@ describe('select lists', () => {
   it.each([
     ['an embed with two possible keys', 't_tasks', 'title, t_people(name)', 300, 'PGRST201'],
     ['an embed of an unrelated table', 't_clubs', 'name, t_notes(body)', 400, 'PGRST200'],
-    ['an embed through a key to a table with no public relation of its name', 't_stashes', 'id, vault_id(id)', 400, 'PGRST200'],
+    [
+      'an embed through a key to a table with no public relation of its name',
+      't_stashes',
+      'id, vault_id(id)',
+      400,
+      'PGRST200',
+    ],
     ['an unknown column', 't_people', 'name, salary', 400, '42703'],
     ['an unknown table', 't_nothing', '*', 404, 'PGRST205'],
   ])('refuses %s', async (_label, table, select, status, code) => {
@@ -124,7 +161,9 @@ describe('order, ranges and counts', () => {
     expect(all.data!.map((r) => r.name)).toEqual(['Ada', 'Dee, Jr.', 'Bo', 'Cy']);
     const page = await db.from('t_people').select('name').order('name').range(1, 2);
     expect(page.data!.map((r) => r.name)).toEqual(['Bo', 'Cy']);
-    const byHeader = await nodeFetch(`${backend.url}/rest/v1/t_people?select=name&order=name`, { headers: { apikey: backend.serviceKey, authorization: `Bearer ${backend.serviceKey}`, range: '2-3' } });
+    const byHeader = await nodeFetch(`${backend.url}/rest/v1/t_people?select=name&order=name`, {
+      headers: { apikey: backend.serviceKey, authorization: `Bearer ${backend.serviceKey}`, range: '2-3' },
+    });
     expect(await byHeader.json()).toEqual([{ name: 'Cy' }, { name: 'Dee, Jr.' }]);
     expect(byHeader.headers.get('content-range')).toBe('2-3/*');
   });
@@ -151,18 +190,33 @@ describe('order, ranges and counts', () => {
 
 describe('writes', () => {
   it('inserts with and without the new rows back, filling defaults', async () => {
-    const back = await db.from('t_tasks').insert({ title: 'w-one', owner_id: ids.cy }).select('title, done, note, owner:owner_id(name)').single();
+    const back = await db
+      .from('t_tasks')
+      .insert({ title: 'w-one', owner_id: ids.cy })
+      .select('title, done, note, owner:owner_id(name)')
+      .single();
     expect(back.error).toBeNull();
     expect(back.status).toBe(201);
     expect(back.data).toEqual({ title: 'w-one', done: false, note: 'none yet', owner: { name: 'Cy' } });
-    const quiet = await db.from('t_tasks').insert([{ title: 'w-two', done: false }, { title: 'w-three', done: true }]);
+    const quiet = await db.from('t_tasks').insert([
+      { title: 'w-two', done: false },
+      { title: 'w-three', done: true },
+    ]);
     expect(quiet).toMatchObject({ error: null, data: null, status: 201 });
-    const rows = await backend.sql('select title, done from t_tasks where title in ($1, $2) order by title', ['w-three', 'w-two']);
-    expect(rows).toEqual([{ title: 'w-three', done: true }, { title: 'w-two', done: false }]);
+    const rows = await backend.sql('select title, done from t_tasks where title in ($1, $2) order by title', [
+      'w-three',
+      'w-two',
+    ]);
+    expect(rows).toEqual([
+      { title: 'w-three', done: true },
+      { title: 'w-two', done: false },
+    ]);
   });
 
   it('takes column defaults for keys a row leaves out when asked to', async () => {
-    const { error } = await db.from('t_tasks').insert([{ title: 'd-one', note: 'given' }, { title: 'd-two' }], { defaultToNull: false });
+    const { error } = await db
+      .from('t_tasks')
+      .insert([{ title: 'd-one', note: 'given' }, { title: 'd-two' }], { defaultToNull: false });
     expect(error).toBeNull();
     expect(await backend.sql(`select title, note from t_tasks where title like 'd-%' order by title`)).toEqual([
       { title: 'd-one', note: 'given' },
@@ -177,11 +231,21 @@ describe('writes', () => {
   });
 
   it('upserts by merging or by ignoring duplicates', async () => {
-    const merged = await db.from('t_tasks').upsert({ title: 'u-one', done: true }, { onConflict: 'title' }).select('title, done');
+    const merged = await db
+      .from('t_tasks')
+      .upsert({ title: 'u-one', done: true }, { onConflict: 'title' })
+      .select('title, done');
     expect(merged.data).toEqual([{ title: 'u-one', done: true }]);
-    const again = await db.from('t_tasks').upsert({ title: 'u-one', done: false }, { onConflict: 'title' }).select('done').single();
+    const again = await db
+      .from('t_tasks')
+      .upsert({ title: 'u-one', done: false }, { onConflict: 'title' })
+      .select('done')
+      .single();
     expect(again.data).toEqual({ done: false });
-    const ignored = await db.from('t_tasks').upsert({ title: 'u-one', done: true }, { onConflict: 'title', ignoreDuplicates: true }).select('done');
+    const ignored = await db
+      .from('t_tasks')
+      .upsert({ title: 'u-one', done: true }, { onConflict: 'title', ignoreDuplicates: true })
+      .select('done');
     expect(ignored.data).toEqual([]);
     expect(await backend.sql(`select done from t_tasks where title = 'u-one'`)).toEqual([{ done: false }]);
   });
@@ -199,13 +263,25 @@ describe('writes', () => {
 
   it('touches only as many rows as an order and a limit allow', async () => {
     await db.from('t_tasks').insert([{ title: 'z-1' }, { title: 'z-2' }, { title: 'z-3' }]);
-    const removed = await db.from('t_tasks').delete().like('title', 'z-%').order('title', { ascending: false }).limit(1).select('title');
+    const removed = await db
+      .from('t_tasks')
+      .delete()
+      .like('title', 'z-%')
+      .order('title', { ascending: false })
+      .limit(1)
+      .select('title');
     expect(removed.data).toEqual([{ title: 'z-3' }]);
-    expect(await backend.sql(`select title from t_tasks where title like 'z-%' order by title`)).toEqual([{ title: 'z-1' }, { title: 'z-2' }]);
+    expect(await backend.sql(`select title from t_tasks where title like 'z-%' order by title`)).toEqual([
+      { title: 'z-1' },
+      { title: 'z-2' },
+    ]);
   });
 
   it('refuses a filter on an embed the request does not select, rather than dropping it', async () => {
-    await db.from('t_tasks').insert([{ title: 'e-1', owner_id: ids.ada }, { title: 'e-2', owner_id: ids.bo }]);
+    await db.from('t_tasks').insert([
+      { title: 'e-1', owner_id: ids.ada },
+      { title: 'e-2', owner_id: ids.bo },
+    ]);
     const removed = await db.from('t_tasks').delete().like('title', 'e-%').eq('owner.name', 'Ada');
     expect(removed.status).toBe(400);
     expect(removed.error?.code).toBe('PGRST108');
@@ -216,7 +292,10 @@ describe('writes', () => {
     await db.from('t_tasks').insert([{ title: 'y-one' }, { title: 'y-two' }]);
     const result = await db.from('t_tasks').update({ done: true }).like('title', 'y-%').select().single();
     expect(result.error?.code).toBe('PGRST116');
-    expect(await backend.sql(`select done from t_tasks where title like 'y-%'`)).toEqual([{ done: false }, { done: false }]);
+    expect(await backend.sql(`select done from t_tasks where title like 'y-%'`)).toEqual([
+      { done: false },
+      { done: false },
+    ]);
   });
 });
 

@@ -46,7 +46,13 @@ export async function loadSchemaCache(db: Queryable): Promise<SchemaCache> {
      where n.nspname = $1 and c.relkind in ('r', 'p', 'v', 'm', 'f')`,
     [SCHEMA],
   );
-  const columnRows = await db.query<{ rel: string; name: string; type: string; nullable: boolean; has_default: boolean }>(
+  const columnRows = await db.query<{
+    rel: string;
+    name: string;
+    type: string;
+    nullable: boolean;
+    has_default: boolean;
+  }>(
     `select c.relname as rel, a.attname as name, format_type(a.atttypid, a.atttypmod) as type,
             not a.attnotnull as nullable, (a.atthasdef or a.attidentity <> '' or a.attgenerated <> '') as has_default
      from pg_attribute a join pg_class c on c.oid = a.attrelid join pg_namespace n on n.oid = c.relnamespace
@@ -54,7 +60,14 @@ export async function loadSchemaCache(db: Queryable): Promise<SchemaCache> {
      order by c.relname, a.attnum`,
     [SCHEMA],
   );
-  const constraintRows = await db.query<{ name: string; type: string; rel: string; cols: string[]; ref_rel: string | null; ref_cols: string[] | null }>(
+  const constraintRows = await db.query<{
+    name: string;
+    type: string;
+    rel: string;
+    cols: string[];
+    ref_rel: string | null;
+    ref_cols: string[] | null;
+  }>(
     `select con.conname as name, con.contype::text as type, c.relname as rel,
             array(select a.attname::text from unnest(con.conkey) with ordinality k(attnum, i)
                   join pg_attribute a on a.attrelid = con.conrelid and a.attnum = k.attnum order by k.i) as cols,
@@ -112,7 +125,9 @@ export async function loadSchemaCache(db: Queryable): Promise<SchemaCache> {
     });
   }
   for (const row of columnRows) {
-    relations.get(row.rel)?.columns.set(row.name, { name: row.name, type: row.type, nullable: row.nullable, hasDefault: row.has_default });
+    relations
+      .get(row.rel)
+      ?.columns.set(row.name, { name: row.name, type: row.type, nullable: row.nullable, hasDefault: row.has_default });
   }
   const foreignKeys: ForeignKey[] = [];
   for (const row of constraintRows) {
@@ -124,7 +139,13 @@ export async function loadSchemaCache(db: Queryable): Promise<SchemaCache> {
     // name (a view that hides some of its columns); embeds then go through that relation.
     const refColumns = row.ref_rel ? relations.get(row.ref_rel)?.columns : undefined;
     if (row.type === 'f' && row.ref_rel && row.ref_cols && row.ref_cols.every((col) => refColumns?.has(col))) {
-      foreignKeys.push({ name: row.name, table: row.rel, columns: row.cols, refTable: row.ref_rel, refColumns: row.ref_cols });
+      foreignKeys.push({
+        name: row.name,
+        table: row.rel,
+        columns: row.cols,
+        refTable: row.ref_rel,
+        refColumns: row.ref_cols,
+      });
     }
   }
   for (const row of uniqueIndexRows) relations.get(row.rel)?.uniqueKeys.push(row.cols);
@@ -138,7 +159,8 @@ export async function loadSchemaCache(db: Queryable): Promise<SchemaCache> {
       const name = row.arg_names?.[index] ?? '';
       const type = row.arg_types[index] ?? 'text';
       if (mode === 'i' || mode === 'b' || mode === 'v') inputs.push({ name, type, hasDefault: false });
-      if (mode === 'o' || mode === 'b' || mode === 't') outputs.set(name, { name, type, nullable: true, hasDefault: false });
+      if (mode === 'o' || mode === 'b' || mode === 't')
+        outputs.set(name, { name, type, nullable: true, hasDefault: false });
     });
     inputs.slice(inputs.length - row.n_defaults).forEach((arg) => (arg.hasDefault = true));
     const fn: DbFunction = {

@@ -1,4 +1,12 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  type PressableProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { useBrandFont } from '@/ui/fonts';
 import { colors, useScheme } from '@/ui/theme';
@@ -23,7 +31,12 @@ export function AuthButton({ title, variant = 'brand', pending, style, ...pressa
       accessibilityLabel={title}
       accessibilityState={{ disabled: Boolean(pressable.disabled), busy: pending }}
       {...pressable}
-      style={[styles.base, brand ? styles.brand : [styles.outline, { borderColor: colors.separator }], { opacity: pending ? 0.6 : 1 }, style]}
+      style={[
+        styles.base,
+        brand ? styles.brand : [styles.outline, { borderColor: colors.separator }],
+        { opacity: pending ? 0.6 : 1 },
+        style,
+      ]}
     >
       {pending ? (
         <ActivityIndicator color={textColor} />

@@ -49,7 +49,12 @@ export function ForgotPasswordScreen() {
             <Text style={[authStyles.body, { fontFamily: inputFont }]}>
               Enter your email and we will send you a link to reset your password.
             </Text>
-            <EmailInput value={email} onChangeText={setEmail} returnKeyType="go" onSubmitEditing={() => void sendLink()} />
+            <EmailInput
+              value={email}
+              onChangeText={setEmail}
+              returnKeyType="go"
+              onSubmitEditing={() => void sendLink()}
+            />
             <AuthButton title="Send reset link" pending={pending} disabled={pending} onPress={() => void sendLink()} />
           </>
         )}

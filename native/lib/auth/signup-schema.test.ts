@@ -36,8 +36,16 @@ describe('signupOutcome', () => {
   it.each<[string, SignupAnswer, string]>([
     ['code user_already_exists', { error: { code: 'user_already_exists', message: 'x' } }, 'exists'],
     ['code email_exists whatever the message', { error: { code: 'email_exists', message: 'Nope' } }, 'exists'],
-    ['message User already registered whatever the code', { error: { code: 'weird', message: 'User already registered' } }, 'exists'],
-    ['message with already been registered in any case', { error: { message: 'This e-mail has ALREADY BEEN REGISTERED.' } }, 'exists'],
+    [
+      'message User already registered whatever the code',
+      { error: { code: 'weird', message: 'User already registered' } },
+      'exists',
+    ],
+    [
+      'message with already been registered in any case',
+      { error: { message: 'This e-mail has ALREADY BEEN REGISTERED.' } },
+      'exists',
+    ],
     ['any other refusal', { error: { code: 'weak_password', message: 'Password is too weak' } }, 'failed'],
     ['a refusal without a message', { error: {} }, 'failed'],
     ['a session', { data: { session: { access_token: 't' }, user: { identities: [] } } }, 'created'],

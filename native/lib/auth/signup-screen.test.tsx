@@ -17,7 +17,6 @@ jest.mock('@/lib/supabase', () => ({
   },
 }));
 
-
 let backend: TestBackend;
 beforeAll(async () => {
   backend = await startTestBackend();

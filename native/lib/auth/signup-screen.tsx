@@ -79,8 +79,8 @@ export function SignupScreen() {
       <BrandMark />
       <GlassCard style={authStyles.card}>
         <Text style={[authStyles.body, { fontFamily: inputFont }]}>
-          Create an account to start logging glasses collections. A coordinator will approve you before you can
-          access the full app.
+          Create an account to start logging glasses collections. A coordinator will approve you before you can access
+          the full app.
         </Text>
         <View>
           <TextInput
@@ -136,13 +136,26 @@ function ExistsFace({ titleFont }: { titleFont: string | undefined }) {
         <Text selectable style={authStyles.body}>
           There is already an account with this email. Sign in instead.
         </Text>
-        <AuthButton title="Sign in" pending={false} accessibilityRole="button" onPress={() => router.dismissTo('/login')} />
+        <AuthButton
+          title="Sign in"
+          pending={false}
+          accessibilityRole="button"
+          onPress={() => router.dismissTo('/login')}
+        />
       </GlassCard>
     </AuthColumn>
   );
 }
 
-function CreatedFace({ email, titleFont, bodyFont }: { email: string; titleFont: string | undefined; bodyFont: string | undefined }) {
+function CreatedFace({
+  email,
+  titleFont,
+  bodyFont,
+}: {
+  email: string;
+  titleFont: string | undefined;
+  bodyFont: string | undefined;
+}) {
   const authStyles = useAuthStyles();
   return (
     <AuthColumn>
@@ -152,7 +165,9 @@ function CreatedFace({ email, titleFont, bodyFont }: { email: string; titleFont:
         <Text selectable style={[authStyles.body, { fontFamily: bodyFont }]}>
           {`If this address is new to us, a confirmation link is on its way to ${email}. Tap it to confirm your email, then a coordinator approves your account.`}
         </Text>
-        <Text style={[authStyles.body, { fontFamily: bodyFont }]}>Signed up before? Head back and sign in instead.</Text>
+        <Text style={[authStyles.body, { fontFamily: bodyFont }]}>
+          Signed up before? Head back and sign in instead.
+        </Text>
       </GlassCard>
       <View style={authStyles.links}>
         <Link href="/login" dismissTo style={[authStyles.link, { fontFamily: bodyFont }]}>

@@ -55,7 +55,10 @@ export function WaitingScreen() {
         </Text>
         <Text style={body}>Feel free to close the app and we will be ready when you come back.</Text>
         {email ? (
-          <Text selectable style={[styles.signedInAs, { color: colors.secondaryLabel }]}>{`Signed in as ${email}.`}</Text>
+          <Text
+            selectable
+            style={[styles.signedInAs, { color: colors.secondaryLabel }]}
+          >{`Signed in as ${email}.`}</Text>
         ) : null}
       </GlassCard>
       <View style={styles.controls}>

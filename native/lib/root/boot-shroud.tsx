@@ -25,9 +25,7 @@ export function BootShroud({ stage }: { stage: string }) {
   return (
     <View style={styles.screen}>
       <ActivityIndicator size="large" color="#fff" />
-      {showDetail ? (
-        <Text style={styles.detail}>{`Preparing (${stage})  v${APP_VERSION} (${APP_BUILD})`}</Text>
-      ) : null}
+      {showDetail ? <Text style={styles.detail}>{`Preparing (${stage})  v${APP_VERSION} (${APP_BUILD})`}</Text> : null}
     </View>
   );
 }

@@ -154,16 +154,19 @@ describe('Gate', () => {
     ['a signed-out visitor', null, 'Forgot password?'],
     ['a pending user', { status: 'pending' }, 'Thanks for signing up!'],
     ['an active user', { role: 'volunteer', status: 'active' }, 'Home'],
-  ] as const)('shows %s an unknown path as not found, and "Go home" leads into the open group', async (_label, user, shown) => {
-    if (user) await signedIn(user);
-    else mockClient = backend.anonClient();
-    renderRouter(ROUTES, { initialUrl: '/no/such/place' });
-    await eventually(() => expect(screen.getByText('That screen does not exist.')).toBeTruthy());
-    fireEvent.press(screen.getByText('Go home'));
-    await eventually(() => expect(screen.queryByText('That screen does not exist.')).toBeNull());
-    if (shown === 'Home') expect(screen).toHaveSegments(['(tabs)', '(home)']);
-    else expect(screen.getByText(shown)).toBeTruthy();
-  });
+  ] as const)(
+    'shows %s an unknown path as not found, and "Go home" leads into the open group',
+    async (_label, user, shown) => {
+      if (user) await signedIn(user);
+      else mockClient = backend.anonClient();
+      renderRouter(ROUTES, { initialUrl: '/no/such/place' });
+      await eventually(() => expect(screen.getByText('That screen does not exist.')).toBeTruthy());
+      fireEvent.press(screen.getByText('Go home'));
+      await eventually(() => expect(screen.queryByText('That screen does not exist.')).toBeNull());
+      if (shown === 'Home') expect(screen).toHaveSegments(['(tabs)', '(home)']);
+      else expect(screen.getByText(shown)).toBeTruthy();
+    },
+  );
 });
 
 describe('waiting screen', () => {

@@ -18,7 +18,10 @@ export function NotFound() {
   const { session, profile } = useSession();
   useScheme();
   return (
-    <ScrollView style={[styles.page, { backgroundColor: colors.systemBackground }]} contentContainerStyle={styles.content}>
+    <ScrollView
+      style={[styles.page, { backgroundColor: colors.systemBackground }]}
+      contentContainerStyle={styles.content}
+    >
       <Text style={[styles.text, { color: colors.label }]}>That screen does not exist.</Text>
       <Link href={HOME[sessionResolution(session, profile)]} replace style={styles.link}>
         Go home

@@ -57,7 +57,11 @@ function failure(message: string, stack: string | undefined): Error {
 
 describe('the error page', () => {
   it.each([
-    ['its message and the first 400 characters of its stack', failure('Layout failed', `${'s'.repeat(400)}TAIL`), `Layout failed\n${'s'.repeat(400)}`],
+    [
+      'its message and the first 400 characters of its stack',
+      failure('Layout failed', `${'s'.repeat(400)}TAIL`),
+      `Layout failed\n${'s'.repeat(400)}`,
+    ],
     ['"unknown" and nothing for an error without message or stack', failure('', undefined), 'unknown\n'],
   ])('reports an error with %s', async (_label, error, note) => {
     render(<ErrorBoundary error={error} retry={async () => {}} />);

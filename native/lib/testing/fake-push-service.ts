@@ -100,6 +100,9 @@ export const fakeNotifications = {
     if (pushService.launchFailure) throw pushService.launchFailure;
     return pushService.launchData === undefined
       ? null
-      : { notification: message(pushService.launchData), actionIdentifier: 'expo.modules.notifications.actions.DEFAULT' };
+      : {
+          notification: message(pushService.launchData),
+          actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
+        };
   },
 };
