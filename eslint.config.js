@@ -1,7 +1,85 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
-const globals = require('globals');
 const prettierConfig = require('eslint-config-prettier/flat');
+const globals = require('globals');
+
+const FEATURES = ['places', 'collections', 'alerts', 'manage'];
+// The shell's own screens and route makers; the rest of native/lib is services.
+const SHELL = ['native/lib/root/**', 'native/lib/tabs/**', 'native/lib/auth/**', 'native/lib/dom-bridge.tsx'];
+const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
+
+const anyOf = (names) => names.flatMap((name) => [`@/${name}`, `@/${name}/**`]);
+const screensOf = (feature) => [`@/${feature}/**`, `!@/${feature}/data`, `!@/${feature}/data/**`];
+const otherFeatures = (feature) => FEATURES.filter((other) => other !== feature);
+
+// Relative imports that climb out of a folder would slip past the rules below.
+const NO_CLIMBING = { group: ['../*', '../**'], message: "Import through the '@/' alias." };
+
+function boundary(files, groups, ignores = []) {
+  return {
+    files,
+    ignores,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [...groups.map(([group, message]) => ({ group, message })), NO_CLIMBING] },
+      ],
+    },
+  };
+}
+
+const boundaries = [
+  boundary(['native/ui/**'], [[['@/**', '!@/ui', '!@/ui/**', '@pages/**'], 'The kit imports nothing of the app’s.']]),
+  boundary(
+    ['native/lib/**'],
+    [
+      [
+        ['@/ui', '@/ui/**', '@/lib/root/**', '@/lib/tabs/**', '@/lib/auth/**', '@/lib/dom-bridge'],
+        'Services import neither the kit nor the shell’s screens.',
+      ],
+      [anyOf(FEATURES), 'Services import no feature; shared records live in native/lib.'],
+    ],
+    SHELL,
+  ),
+  boundary(SHELL, [
+    [FEATURES.flatMap(screensOf), 'The shell reaches feature screens by route, and may import their data only.'],
+  ]),
+  ...FEATURES.map((feature) =>
+    boundary(
+      [`native/${feature}/data/**`],
+      [
+        [
+          [
+            '@/**',
+            '!@/lib',
+            '!@/lib/**',
+            `!@/${feature}`,
+            `!@/${feature}/data`,
+            `!@/${feature}/data/**`,
+            '@/lib/root/**',
+            '@/lib/tabs/**',
+            '@/lib/auth/**',
+            '@/lib/dom-bridge',
+            '@pages/**',
+          ],
+          'A feature’s data imports only native/lib and its own data.',
+        ],
+      ],
+    ),
+  ),
+  ...FEATURES.map((feature) =>
+    boundary(
+      [`native/${feature}/**`],
+      [
+        [
+          otherFeatures(feature).flatMap(screensOf),
+          'Screens reach another feature’s screens by route; import its data only.',
+        ],
+      ],
+      [`native/${feature}/data/**`],
+    ),
+  ),
+];
 
 module.exports = defineConfig([
   expoConfig,
@@ -14,4 +92,12 @@ module.exports = defineConfig([
     files: ['scripts/**', 'backend/**', 'e2e/**', '*.config.js', 'jest/**'],
     languageOptions: { globals: { ...globals.node } },
   },
+  ...boundaries,
+  {
+    // Tests may reach the local backend's harness beside the app.
+    files: [...TESTS, 'native/lib/testing/**'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
 ]);
+
+module.exports.FEATURES = FEATURES;

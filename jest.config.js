@@ -24,5 +24,11 @@ module.exports = {
       testMatch: ['**/*.test.ts'],
       setupFilesAfterEnv: ['<rootDir>/backend/test/jest-setup.ts'],
     },
+    {
+      displayName: 'tooling',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/scripts'],
+      testMatch: ['**/*.test.ts'],
+    },
   ],
 };

@@ -1,5 +1,3 @@
-import type { Profile } from '@/lib/profiles';
-
 export type Role = 'volunteer' | 'leader' | 'coordinator' | 'director';
 
 export const roleLabel: Partial<Record<string, string>> & Record<Role, string> = {
@@ -13,7 +11,8 @@ export const MANAGER_ROLES: readonly Role[] = ['coordinator', 'leader'];
 
 export const COORDINATOR_HAS_NO_CLUB = 'Coordinators are not in a club';
 
-type MaybeProfile = Pick<Profile, 'role' | 'status'> | null | undefined;
+// Structural, so the predicates take a profile row without this module depending on the profiles module.
+type MaybeProfile = { role: string; status: string } | null | undefined;
 
 function activeWithRole(profile: MaybeProfile, roles: readonly string[]): boolean {
   return !!profile && profile.status === 'active' && roles.includes(profile.role);

@@ -1,0 +1,4 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+/** The backend client as data functions take it: the app's own client, or a test's client of the local backend. */
+export type AppClient = SupabaseClient;

@@ -1,0 +1,46 @@
+import path from 'node:path';
+
+import { ESLint } from 'eslint';
+
+const ROOT = path.resolve(__dirname, '../..');
+// The project's own config, given as an object: jest cannot load a config file through a dynamic import.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const eslint = new ESLint({ cwd: ROOT, overrideConfigFile: true, overrideConfig: require('../../eslint.config.js') });
+
+async function restrictedImports(file: string, source: string): Promise<string[]> {
+  const [result] = await eslint.lintText(`import { thing } from '${source}';\nexport { thing };\n`, {
+    filePath: path.join(ROOT, file),
+  });
+  return (result?.messages ?? []).filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
+}
+
+describe('import boundaries', () => {
+  it.each([
+    ['the kit importing a service', 'native/ui/pill-button.tsx', '@/lib/session'],
+    ['the kit importing a feature', 'native/ui/pill-button.tsx', '@/places/data/clinics'],
+    ['a service importing the kit', 'native/lib/notifications.ts', '@/ui/theme'],
+    ['a service importing a shell screen', 'native/lib/session.tsx', '@/lib/auth/login-screen'],
+    ['a service importing a feature', 'native/lib/roles.ts', '@/collections/data/pickups'],
+    ['feature data importing the kit', 'native/places/data/clinics.ts', '@/ui/theme'],
+    ['feature data importing another feature’s data', 'native/places/data/clinics.ts', '@/collections/data/pickups'],
+    ['feature data importing its own screens', 'native/places/data/clinics.ts', '@/places/clinic-sheet'],
+    ['feature data importing a shell screen', 'native/collections/data/visits.ts', '@/lib/root/gate'],
+    ['a screen importing another feature’s screen', 'native/places/home-screen.tsx', '@/collections/log-visit-screen'],
+    ['a shell screen importing a feature screen', 'native/lib/tabs/tab-layout.tsx', '@/alerts/alerts-screen'],
+    ['a relative import climbing out of its folder', 'native/places/home-screen.tsx', '../lib/session'],
+  ])('refuses %s', async (_case, file, source) => {
+    expect(await restrictedImports(file, source)).toHaveLength(1);
+  });
+
+  it.each([
+    ['the kit importing the kit', 'native/ui/list-row.tsx', '@/ui/theme'],
+    ['a service importing a service', 'native/lib/notifications.ts', '@/lib/caller'],
+    ['feature data importing services and its own data', 'native/places/data/map-data.ts', '@/places/data/clinics'],
+    ['a screen importing another feature’s data', 'native/places/home-screen.tsx', '@/collections/data/pickups'],
+    ['a screen importing the kit and its own screens', 'native/places/home-screen.tsx', '@/places/clinic-sheet'],
+    ['a shell screen importing the kit', 'native/lib/auth/login-screen.tsx', '@/ui/theme'],
+    ['a route importing any screen', 'native/routes/(tabs)/(home)/index.tsx', '@/places/home-screen'],
+  ])('allows %s', async (_case, file, source) => {
+    expect(await restrictedImports(file, source)).toEqual([]);
+  });
+});
