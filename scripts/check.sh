@@ -14,7 +14,7 @@ npx eslint . --max-warnings 0
 npx prettier --check . > /dev/null || { npx prettier --list-different .; echo 'run: npx prettier --write .' >&2; exit 1; }
 
 step 'unit and integration tests'
-npx jest --ci
+npx jest --ci ${JEST_MAX_WORKERS:+--maxWorkers=$JEST_MAX_WORKERS}
 
 step 'android build'
 rm -rf dist/android
