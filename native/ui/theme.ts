@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { useColorScheme } from 'react-native';
 
 import { roleColor } from './role-color';
@@ -43,6 +44,31 @@ export const colors = {
   brandLight: '#E8F0FE',
   success: '#047857',
 } as const;
+
+export type Colors = { readonly [Name in keyof typeof colors]: string };
+
+/**
+ * The colours of the current scheme as plain values. A component that draws with them redraws
+ * when the system switches between light and dark, which reading `colors` alone does not do.
+ */
+export function useColors(): Colors {
+  const scheme = useScheme();
+  // The scheme is the only input; the getters read the palette of the scheme now in force.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  return useMemo(() => ({ ...colors, ...dynamicColors() }), [scheme]);
+}
+
+function dynamicColors() {
+  return {
+    label: colors.label,
+    secondaryLabel: colors.secondaryLabel,
+    separator: colors.separator,
+    systemBackground: colors.systemBackground,
+    secondarySystemBackground: colors.secondarySystemBackground,
+    systemBlue: colors.systemBlue,
+    systemRed: colors.systemRed,
+  };
+}
 
 export type StatusTone = 'brand' | 'green' | 'amber' | 'red';
 

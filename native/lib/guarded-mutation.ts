@@ -1,0 +1,54 @@
+import { useMutation } from '@tanstack/react-query';
+import { useCallback, useRef } from 'react';
+
+import { useInvalidator } from '@/lib/query-client';
+import type { QueryKeyList } from '@/lib/query-keys';
+
+export type GuardedMutationOptions<Variables, Result> = {
+  mutationFn: (variables: Variables) => Promise<Result>;
+  /** Keys whose invalidation starts as soon as the write returns, before the caller reacts. */
+  invalidates?: QueryKeyList | ((result: Result, variables: Variables) => QueryKeyList);
+};
+
+export type GuardedMutation<Variables, Result> = {
+  /** Runs the write; a call made while one runs is dropped and resolves to `undefined`. Failures reject. */
+  run: (variables: Variables) => Promise<Result | undefined>;
+  pending: boolean;
+  error: Error | null;
+  reset: () => void;
+};
+
+/**
+ * A write a double press must not repeat: one run at a time (a ref, so two presses in the same frame
+ * cannot both pass), then its invalidation list, without waiting for the refetches.
+ */
+export function useGuardedMutation<Variables = void, Result = void>({
+  mutationFn,
+  invalidates,
+}: GuardedMutationOptions<Variables, Result>): GuardedMutation<Variables, Result> {
+  const invalidate = useInvalidator();
+  const running = useRef(false);
+  const mutation = useMutation<Result, Error, Variables>({
+    mutationFn,
+    onSuccess: (result, variables) => {
+      if (!invalidates) return;
+      invalidate(typeof invalidates === 'function' ? invalidates(result, variables) : invalidates);
+    },
+  });
+  const { mutateAsync } = mutation;
+
+  const run = useCallback(
+    async (variables: Variables) => {
+      if (running.current) return undefined;
+      running.current = true;
+      try {
+        return await mutateAsync(variables);
+      } finally {
+        running.current = false;
+      }
+    },
+    [mutateAsync],
+  );
+
+  return { run, pending: mutation.isPending, error: mutation.error, reset: mutation.reset };
+}
