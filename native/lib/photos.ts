@@ -1,0 +1,131 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { getSessionUserId } from '@/lib/caller';
+import { getProfile } from '@/lib/profiles';
+
+// The photo that goes with every visit and every storage drop-off: the rules it must meet and where it is stored.
+
+export type PhotoSource = 'camera' | 'library';
+
+/** A photo taken or picked on the device, always as a JPEG file; sizeBytes is null when the platform gives none. */
+export type CapturedPhoto = { uri: string; mimeType: 'image/jpeg'; sizeBytes: number | null };
+
+/** The photo as a write sends it. */
+export type PhotoUpload = { data: Uint8Array; contentType: string; sizeBytes?: number | null };
+
+export type PhotoRetryFailure =
+  'invalid-photo' | 'unauthenticated' | 'forbidden' | 'not-found' | 'no-photo-path' | 'upload-failed';
+
+export type PhotoRetryResult = { ok: true } | { ok: false; reason: PhotoRetryFailure; message?: string };
+
+export const ALLOWED_PHOTO_MIME_TYPES = [
+  'image/jpeg',
+  'image/jpg',
+  'image/png',
+  'image/webp',
+  'image/heic',
+  'image/heif',
+] as const;
+
+const EXTENSIONS: Record<(typeof ALLOWED_PHOTO_MIME_TYPES)[number], string> = {
+  'image/jpeg': 'jpg',
+  'image/jpg': 'jpg',
+  'image/png': 'png',
+  'image/webp': 'webp',
+  'image/heic': 'heic',
+  'image/heif': 'heif',
+};
+
+export const MAX_PHOTO_BYTES = 15 * 1_048_576;
+export const INTERACTION_PHOTO_BUCKET = 'interaction-photos';
+export const DROPOFF_PHOTO_BUCKET = 'dropoff-photos';
+
+export const UNSUPPORTED_PHOTO_TYPE = 'Unsupported image type. Please upload a JPEG, PNG, WebP, or HEIC photo.';
+export const PHOTO_TOO_LARGE = 'Photo is too large (max 15 MB).';
+
+function isAllowedType(type: string | null | undefined): type is keyof typeof EXTENSIONS {
+  return typeof type === 'string' && Object.hasOwn(EXTENSIONS, type);
+}
+
+/** The first rule the photo breaks, or null; the size counts only when it is a number. */
+export function validatePhotoMeta(meta: { mimeType?: string | null; sizeBytes?: number | null }): string | null {
+  if (!isAllowedType(meta.mimeType)) return UNSUPPORTED_PHOTO_TYPE;
+  if (typeof meta.sizeBytes === 'number' && meta.sizeBytes > MAX_PHOTO_BYTES) return PHOTO_TOO_LARGE;
+  return null;
+}
+
+/** The same rules for a file handle that reports its own type and size (a picked file on the web). */
+export function validatePhotoFile(file: { type?: string | null; size?: number | null }): string | null {
+  return validatePhotoMeta({ mimeType: file.type, sizeBytes: file.size });
+}
+
+export async function readPhotoForUpload(file: {
+  type?: string | null;
+  arrayBuffer(): Promise<ArrayBuffer>;
+}): Promise<PhotoUpload> {
+  return { data: new Uint8Array(await file.arrayBuffer()), contentType: file.type || 'image/jpeg' };
+}
+
+/** The size the rules are checked against: the one reported, else the bytes themselves. */
+export function photoUploadSize(photo: PhotoUpload): number {
+  return typeof photo.sizeBytes === 'number' ? photo.sizeBytes : photo.data.byteLength;
+}
+
+export function inferImageExtension(mimeType: string | null | undefined): string {
+  return isAllowedType(mimeType) ? EXTENSIONS[mimeType] : 'jpg';
+}
+
+function photoPath(id: string | null | undefined, extension: string, idName: string): string {
+  if (!id) throw new Error(`${idName} is required`);
+  return `${id}/photo.${extension.toLowerCase()}`;
+}
+
+export function interactionPhotoPath(interactionId: string, extension: string): string {
+  return photoPath(interactionId, extension, 'interactionId');
+}
+
+export function dropoffPhotoPath(dropoffId: string, extension: string): string {
+  return photoPath(dropoffId, extension, 'dropoffId');
+}
+
+/** The bytes of a photo to the object its row names, replacing whatever is there. */
+export async function uploadPhoto(
+  client: SupabaseClient,
+  bucket: string,
+  path: string,
+  photo: PhotoUpload,
+): Promise<{ message: string } | null> {
+  const { error } = await client.storage
+    .from(bucket)
+    .upload(path, photo.data, { contentType: photo.contentType, upsert: true });
+  return error ? { message: error.message } : null;
+}
+
+type RowAnswer = { data: { photo_url?: string | null } | null; error: { message: string } | null };
+
+/**
+ * Uploads a new photo for a row that was saved without one. Every expected failure is a result; only a
+ * failed read of the caller's own profile throws.
+ */
+export async function retryPhotoForRow(
+  client: SupabaseClient,
+  { bucket, photo, readRow }: { bucket: string; photo: PhotoUpload; readRow: () => PromiseLike<RowAnswer> },
+): Promise<PhotoRetryResult> {
+  const invalid = validatePhotoMeta({ mimeType: photo.contentType, sizeBytes: photoUploadSize(photo) });
+  if (invalid) return { ok: false, reason: 'invalid-photo', message: invalid };
+
+  const userId = await getSessionUserId(client).catch(() => null);
+  if (!userId) return { ok: false, reason: 'unauthenticated' };
+  const profile = await getProfile(client, userId);
+  if (profile?.status !== 'active') return { ok: false, reason: 'forbidden' };
+
+  const { data: row, error } = await readRow();
+  if (error) return { ok: false, reason: 'not-found', message: error.message };
+  if (!row) return { ok: false, reason: 'not-found' };
+  if (!row.photo_url) return { ok: false, reason: 'no-photo-path' };
+
+  // The stored path wins over the new photo's type: the row already names it.
+  const failed = await uploadPhoto(client, bucket, row.photo_url, photo);
+  if (failed) return { ok: false, reason: 'upload-failed', message: failed.message };
+  return { ok: true };
+}
