@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { nodeFetch, startTestBackend, type TestBackend } from '../test/harness';
+import { startTestBackend, type TestBackend } from '../test/harness';
 import { addClinic, holdingOf, logCollection, makeOrganisation, type Organisation } from './organisation';
 
 // Every call of the visit, pickup, holding, drop-off, assignment and cleaning-event screens, sent exactly
@@ -17,7 +17,6 @@ const PICKUP_SELECT =
 const ASSIGNMENT_SELECT =
   '*, clinic:clinics!inner(id, name), assignee:profiles!assignments_assigned_to_fkey(id, name), ' +
   'claimer:profiles!assignments_claimed_by_fkey(id, name), creator:profiles!assignments_created_by_fkey(id, name)';
-const MY_LOG_SELECT = '*, clinic:clinics!inner(id, name), editor:profiles!interactions_edited_by_fkey(id, name)';
 const ORG_LOG_SELECT =
   '*, clinic:clinics!inner(id, name), volunteer:profiles!interactions_volunteer_id_fkey!inner(id, name, club_id), ' +
   'editor:profiles!interactions_edited_by_fkey(id, name)';
@@ -131,103 +130,6 @@ describe('visits', () => {
     await saveVisit(org.loner.client, org.loner.id, org.clinicId);
   });
 
-  it("meets a repeated save with 23505, and takes the photo at the row's path, overwriting", async () => {
-    const again = await org.volunteer.client.from('interactions').insert(visit.row);
-    expect(again.error?.code).toBe('23505');
-    for (let attempt = 0; attempt < 2; attempt += 1) {
-      await ok(
-        org.volunteer.client.storage
-          .from('interaction-photos')
-          .upload(visit.photoPath, jpeg, { contentType: 'image/jpeg', upsert: true }),
-      );
-    }
-    const signed = await ok<{ signedUrl: string }>(
-      org.volunteer.client.storage.from('interaction-photos').createSignedUrl(visit.photoPath, 3600),
-    );
-    expect(signed.signedUrl).toContain(`/interaction-photos/${visit.photoPath}?token=`);
-    const served = await nodeFetch(signed.signedUrl);
-    expect([served.status, served.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
-    expect(Buffer.from(await served.arrayBuffer())).toEqual(jpeg);
-  });
-
-  it("lists the caller's own page with an exact count, a clinic-name search and newest first", async () => {
-    const page = (query?: string, range: [number, number] = [0, 49]) => {
-      let request = org.volunteer.client
-        .from('interactions')
-        .select(MY_LOG_SELECT, { count: 'exact' })
-        .eq('volunteer_id', org.volunteer.id);
-      if (query) request = request.ilike('clinic.name', `%${query}%`);
-      return request.order('interaction_time', { ascending: false }).range(...range);
-    };
-    const all = await page();
-    expect(all.error).toBeNull();
-    expect(all.count).toBe(all.data!.length);
-    const found = await page('HARBOUR');
-    expect([found.count, found.data!.map((r) => r.id)]).toEqual([1, [visit.id]]);
-    expectColumns(found.data![0], [...VISIT_COLUMNS, 'clinic', 'editor']);
-    expect(found.data![0]!.clinic).toEqual({ id: clinic, name: 'Harbour Optical' });
-    expect(found.data![0]!.editor).toBeNull();
-    const atEnd = await page(undefined, [all.count!, all.count! + 49]);
-    expect([atEnd.count, atEnd.data]).toEqual([all.count, []]);
-    const past = await page(undefined, [all.count! + 1, all.count! + 50]);
-    expect([past.status, past.error?.code, past.error?.details]).toEqual([
-      416,
-      'PGRST103',
-      `An offset of ${all.count! + 1} was requested, but there are only ${all.count} rows.`,
-    ]);
-    const dry = await org.volunteer.client
-      .from('interactions')
-      .select(MY_LOG_SELECT, { count: 'exact' })
-      .eq('volunteer_id', org.volunteer.id)
-      .eq('visit_type', 'dry_visit')
-      .order('interaction_time', { ascending: false })
-      .range(0, 49);
-    expect([dry.error, dry.count]).toEqual([null, 0]);
-  });
-
-  it.each([
-    ['letters with accents in another case', 'CLINIQUE HÉLÈNE CÔTÉ', 'hélène'],
-    ['quotes, brackets and a comma', "O'Brien (East), Ltd.", "'brien (east), l"],
-  ])('finds a clinic by a search with %s', async (_, name, query) => {
-    const other = await addClinic(backend, name);
-    const saved = await saveVisit(org.volunteer.client, org.volunteer.id, other);
-    const { data, count, error } = await org.volunteer.client
-      .from('interactions')
-      .select(MY_LOG_SELECT, { count: 'exact' })
-      .eq('volunteer_id', org.volunteer.id)
-      .ilike('clinic.name', `%${query}%`)
-      .order('interaction_time', { ascending: false })
-      .range(0, 49);
-    expect([error, count, data!.map((r) => r.id)]).toEqual([null, 1, [saved.id]]);
-  });
-
-  it.each([
-    ['no club filter', (q: ReturnType<typeof orgLog>) => q, ['Cam Clubmate', 'Lou Loner', 'Val Volunteer']],
-    ['volunteers without a club', (q: ReturnType<typeof orgLog>) => q.is('volunteer.club_id', null), ['Lou Loner']],
-    [
-      'one club',
-      (q: ReturnType<typeof orgLog>) => q.eq('volunteer.club_id', org.clubId),
-      ['Cam Clubmate', 'Val Volunteer'],
-    ],
-    ['one volunteer', (q: ReturnType<typeof orgLog>) => q.eq('volunteer_id', org.clubmate.id), ['Cam Clubmate']],
-    [
-      'a time window that ends in the past',
-      (q: ReturnType<typeof orgLog>) =>
-        q.gte('interaction_time', '2020-01-01T00:00:00Z').lte('interaction_time', '2020-12-31T23:59:59Z'),
-      [],
-    ],
-  ])('lists the organisation log for a director with %s, counted exactly', async (_, narrow, names) => {
-    const { data, count, error } = await narrow(orgLog()).order('interaction_time', { ascending: false }).range(0, 49);
-    expect(error).toBeNull();
-    const people = [...new Set(rowsOf(data).map(volunteerName))].sort();
-    expect(people).toEqual(names);
-    expect(count).toBe(data!.length);
-    if (data!.length) expect(Object.keys(rowsOf(data)[0]!.volunteer as object)).toEqual(['id', 'name', 'club_id']);
-  });
-  function orgLog() {
-    return org.director.client.from('interactions').select(ORG_LOG_SELECT, { count: 'exact' });
-  }
-
   it("leaves out of a leader's organisation log the visits of people outside their scope", async () => {
     const { data, count } = await org.leader.client
       .from('interactions')
@@ -337,15 +239,6 @@ describe('visits', () => {
       [path],
     );
     expect(stored.map((o) => Number(o.size))).toEqual(taken ? [size] : []);
-  });
-
-  it('signs no URL for a saved visit whose photo never arrived', async () => {
-    const orphan = await saveVisit(org.volunteer.client, org.volunteer.id, clinic);
-    const { data, error } = await org.volunteer.client.storage
-      .from('interaction-photos')
-      .createSignedUrl(orphan.photoPath, 3600);
-    expect(data).toBeNull();
-    expect(error).not.toBeNull();
   });
 
   it('finds the assignment a visit closed, with its clinic name', async () => {

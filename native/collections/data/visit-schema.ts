@@ -1,0 +1,108 @@
+import { z } from 'zod/mini';
+
+import { MAX_PAIRS_PER_ENTRY } from '@/lib/places-records';
+
+export { MAX_PAIRS_PER_ENTRY };
+
+export const VISIT_TYPES = ['collection', 'dry_visit'] as const;
+export const BOX_STATUS_VALUES = ['active', 'full', 'missing', 'none'] as const;
+export type VisitType = (typeof VISIT_TYPES)[number];
+export type BoxStatus = (typeof BOX_STATUS_VALUES)[number];
+
+export const OUTREACH_NO_COLLECTION = 'This location does not donate glasses. Log a dry visit instead.';
+
+const UUID_FORM = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const UTC_TIMESTAMP = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?Z$/;
+const CLOCK_SKEW_MS = 60_000;
+
+const WHOLE_NUMBER = 'Pairs collected must be a whole number.';
+
+export type VisitFormValues = {
+  clinic_id: string;
+  visit_type: VisitType;
+  interaction_time: string;
+  pairs_collected: number | null;
+  has_photo: boolean;
+  box_status_after: BoxStatus;
+  staff_contact_name: string | null;
+  staff_contact_role: string | null;
+  staff_contact_email: string | null;
+  notes: string | null;
+};
+
+export type VisitFormOptions = { legacyPhotolessRow?: boolean; clinicAcceptsPickup?: boolean };
+
+const optionalText = (max: number, message: string) => z.nullable(z.string().check(z.maxLength(max, message)));
+
+// Field rules first, in field order; the object's rules after them run only once every field has a value of
+// its type (zod skips a refinement after an aborting issue, and a failed length or range does not abort).
+export function buildVisitFormSchema({
+  legacyPhotolessRow = false,
+  clinicAcceptsPickup = true,
+}: VisitFormOptions = {}) {
+  return z
+    .object({
+      clinic_id: z
+        .string({ error: 'Clinic id must be a UUID.' })
+        .check(z.regex(UUID_FORM, 'Clinic id must be a UUID.')),
+      visit_type: z.enum(VISIT_TYPES, 'Visit type must be a collection or a dry visit.'),
+      interaction_time: z.string({ error: 'Interaction time must be an ISO 8601 timestamp.' }).check(
+        z.refine(
+          (text) => UTC_TIMESTAMP.test(text) && !Number.isNaN(Date.parse(text)),
+          'Interaction time must be an ISO 8601 timestamp.',
+        ),
+        z.refine((text) => !(Date.parse(text) > Date.now() + CLOCK_SKEW_MS), 'Visit time cannot be in the future.'),
+      ),
+      pairs_collected: z.nullable(
+        z
+          .number({ error: WHOLE_NUMBER })
+          .check(
+            z.refine(Number.isInteger, WHOLE_NUMBER),
+            z.gte(0, 'Pairs collected must be 0 or more.'),
+            z.lte(MAX_PAIRS_PER_ENTRY, 'That pair count looks too large. Please re-check.'),
+          ),
+      ),
+      has_photo: z.boolean('Say whether a photo goes with the visit.'),
+      box_status_after: z.enum(BOX_STATUS_VALUES, 'Box status must be Active, Full, Missing or None.'),
+      staff_contact_name: optionalText(200, 'Staff name is too long (max 200 characters).'),
+      staff_contact_role: optionalText(200, 'Staff role is too long (max 200 characters).'),
+      staff_contact_email: z.nullable(z.email('Staff email must be a valid email address.').check(z.maxLength(320))),
+      notes: optionalText(2000, 'Notes are too long (max 2000 characters).'),
+    })
+    .check(
+      z.superRefine((values, ctx) => {
+        const issue = (path: keyof VisitFormValues, message: string) =>
+          ctx.addIssue({ code: 'custom', path: [path], message, input: values[path] });
+        if (!clinicAcceptsPickup && values.visit_type === 'collection') {
+          issue('visit_type', OUTREACH_NO_COLLECTION);
+        } else if (values.visit_type === 'collection' && values.pairs_collected === null) {
+          issue('pairs_collected', 'Pairs collected is required for a collection visit.');
+        } else if (values.visit_type === 'dry_visit' && values.pairs_collected !== null) {
+          issue('pairs_collected', 'Pairs collected must be blank for a dry visit.');
+        }
+        if (!values.has_photo && !(legacyPhotolessRow && values.visit_type === 'dry_visit')) {
+          issue('has_photo', 'A photo is required for every visit.');
+        }
+      }),
+    );
+}
+
+export const visitFormSchema = buildVisitFormSchema();
+
+export type VisitFormSchema = ReturnType<typeof buildVisitFormSchema>;
+export type VisitIssue = { path: keyof VisitFormValues | null; message: string };
+
+export type VisitCheck = { ok: true; values: VisitFormValues } | { ok: false; issues: VisitIssue[] };
+
+/** The values unchanged when they pass, else every issue in order; callers show or throw only the first. */
+export function checkVisitForm(schema: VisitFormSchema, values: unknown): VisitCheck {
+  const result = schema.safeParse(values);
+  if (result.success) return { ok: true, values: result.data };
+  return {
+    ok: false,
+    issues: result.error.issues.map((issue) => ({
+      path: (issue.path[0] as keyof VisitFormValues | undefined) ?? null,
+      message: issue.message,
+    })),
+  };
+}

@@ -1,0 +1,335 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { requireSessionUserId } from '@/lib/caller';
+import { clinicAcceptsPickup } from '@/lib/clinic-stance';
+import {
+  INTERACTION_PHOTO_BUCKET,
+  inferImageExtension,
+  interactionPhotoPath,
+  photoUploadSize,
+  retryPhotoForRow,
+  uploadPhoto,
+  validatePhotoMeta,
+  type PhotoRetryResult,
+  type PhotoUpload,
+} from '@/lib/photos';
+import type { ProfileRef } from '@/lib/profiles';
+import { UserFacingError } from '@/lib/errors';
+import {
+  buildVisitFormSchema,
+  checkVisitForm,
+  type BoxStatus,
+  type VisitFormValues,
+  type VisitType,
+} from '@/collections/data/visit-schema';
+
+export type ClinicRef = { id: string; name: string };
+export type VolunteerRef = { id: string; name: string; club_id: string | null };
+
+export type Interaction = {
+  id: string;
+  clinic_id: string;
+  volunteer_id: string | null;
+  interaction_time: string;
+  visit_type: VisitType;
+  pairs_collected: number | null;
+  photo_url: string | null;
+  box_status_after: BoxStatus;
+  staff_contact_name: string | null;
+  staff_contact_role: string | null;
+  staff_contact_email: string | null;
+  notes: string | null;
+  edited_by: string | null;
+  created_at: string;
+  updated_at: string;
+  clinic?: ClinicRef | null;
+  volunteer?: VolunteerRef | null;
+  editor?: ProfileRef | null;
+};
+
+export type CreateVisitResult =
+  | { ok: true; interactionId: string; photoPath: string }
+  | { ok: 'photo-orphan'; interactionId: string; photoPath: string; message: string };
+
+export type InteractionPage = { rows: Interaction[]; totalCount: number };
+
+/** Where the next page starts: after this row in the list's order (newest first, then by id). */
+export type LogCursor = { interaction_time: string; id: string };
+
+export type MyLogFilter = {
+  visitType?: VisitType;
+  clinicQuery?: string;
+  limit?: number;
+  offset?: number;
+  after?: LogCursor;
+};
+
+export type OrgLogFilter = MyLogFilter & {
+  volunteerId?: string;
+  /** null: only volunteers without a club; absent or empty: no club filter. */
+  clubId?: string | null;
+  fromDate?: string;
+  toDate?: string;
+};
+
+export type LifetimeStats = { totalPairs: number; totalVisits: number; distinctClinics: number };
+
+export type InteractionHistoryEntry = {
+  id: string;
+  interaction_id: string;
+  snapshot: unknown;
+  changed_by: string | null;
+  changed_by_name: string | null;
+  changed_at: string;
+};
+
+export type ResolvedPhoto = { signedUrl: string | null; orphaned: boolean };
+
+export const VISIT_ALREADY_SAVED_DIFFERENTLY =
+  'This visit was already saved with the details first sent, so the later changes were not saved. Open Logs to see it.';
+
+const MY_LOG_SELECT = '*, clinic:clinics!inner(id, name), editor:profiles!interactions_edited_by_fkey(id, name)';
+const ORG_LOG_SELECT =
+  '*, clinic:clinics!inner(id, name), volunteer:profiles!interactions_volunteer_id_fkey!inner(id, name, club_id), editor:profiles!interactions_edited_by_fkey(id, name)';
+const WITH_CLINIC = '*, clinic:clinics(id, name)';
+
+const VISIT_COLUMNS = [
+  'clinic_id',
+  'interaction_time',
+  'visit_type',
+  'pairs_collected',
+  'box_status_after',
+  'staff_contact_name',
+  'staff_contact_role',
+  'staff_contact_email',
+  'notes',
+] as const;
+
+type VisitRow = Pick<Interaction, (typeof VISIT_COLUMNS)[number] | 'id' | 'volunteer_id' | 'photo_url'>;
+
+function sameVisit(stored: VisitRow, sent: VisitRow): boolean {
+  return VISIT_COLUMNS.every((column) =>
+    column === 'interaction_time'
+      ? Date.parse(stored.interaction_time) === Date.parse(sent.interaction_time)
+      : stored[column] === sent[column],
+  );
+}
+
+/**
+ * Saves a visit and then its photo. The row goes in under the id the screen made, so a repeated save after
+ * a lost answer meets the earlier row (23505) instead of making a second one.
+ */
+export async function createVisit(
+  client: SupabaseClient,
+  interactionId: string,
+  values: VisitFormValues,
+  photo: PhotoUpload,
+): Promise<CreateVisitResult> {
+  const photoProblem = validatePhotoMeta({ mimeType: photo.contentType, sizeBytes: photoUploadSize(photo) });
+  if (photoProblem) throw new UserFacingError(photoProblem);
+
+  const acceptsPickup = await clinicAcceptsPickup(client, values.clinic_id);
+  const check = checkVisitForm(buildVisitFormSchema({ clinicAcceptsPickup: acceptsPickup }), values);
+  if (!check.ok) throw new UserFacingError(check.issues[0]?.message ?? 'That visit is not valid.');
+  const valid = check.values;
+
+  const volunteerId = await requireSessionUserId(client, 'createVisit');
+  const photoPath = interactionPhotoPath(interactionId, inferImageExtension(photo.contentType));
+  const row: VisitRow = {
+    id: interactionId,
+    clinic_id: valid.clinic_id,
+    volunteer_id: volunteerId,
+    interaction_time: valid.interaction_time,
+    visit_type: valid.visit_type,
+    pairs_collected: valid.pairs_collected,
+    photo_url: photoPath,
+    box_status_after: valid.box_status_after,
+    staff_contact_name: valid.staff_contact_name,
+    staff_contact_role: valid.staff_contact_role,
+    staff_contact_email: valid.staff_contact_email,
+    notes: valid.notes,
+  };
+  const { error } = await client.from('interactions').insert(row);
+  let keptEarlier = false;
+  if (error) {
+    if (error.code !== '23505') throw error;
+    // An earlier attempt got through. If the form changed since, those changes are not in the row and a
+    // volunteer may not edit it, so the save must not be reported as the visit they now see.
+    const stored = await client.from('interactions').select('*').eq('id', interactionId).maybeSingle();
+    if (stored.error) throw stored.error;
+    if (!stored.data) throw error;
+    keptEarlier = !sameVisit(stored.data as VisitRow, row);
+  }
+
+  const failed = await uploadPhoto(client, INTERACTION_PHOTO_BUCKET, photoPath, photo);
+  if (keptEarlier) throw new UserFacingError(VISIT_ALREADY_SAVED_DIFFERENTLY);
+  if (failed) return { ok: 'photo-orphan', interactionId, photoPath, message: failed.message };
+  return { ok: true, interactionId, photoPath };
+}
+
+export async function logInteraction(client: SupabaseClient, fields: Partial<Interaction>): Promise<Interaction> {
+  const volunteerId = await requireSessionUserId(client, 'logInteraction');
+  const { data, error } = await client
+    .from('interactions')
+    .insert({ ...fields, volunteer_id: volunteerId })
+    .select()
+    .single();
+  if (error) throw error;
+  return data as Interaction;
+}
+
+type ListRequest = ReturnType<ReturnType<SupabaseClient['from']>['select']>;
+
+function quoted(value: string): string {
+  return `"${value.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`;
+}
+
+// Newest first, then by id, so visits that share a time keep one order from page to page.
+function paged<T extends ListRequest>(request: T, filter: MyLogFilter): T {
+  const limit = filter.limit ?? 50;
+  let next = request;
+  const search = filter.clinicQuery?.trim();
+  if (search) next = next.ilike('clinic.name', `%${search}%`) as T;
+  if (filter.visitType) next = next.eq('visit_type', filter.visitType) as T;
+  if (filter.after) {
+    const time = quoted(filter.after.interaction_time);
+    next = next.or(`interaction_time.lt.${time},and(interaction_time.eq.${time},id.lt.${filter.after.id})`) as T;
+  }
+  const offset = filter.after ? 0 : (filter.offset ?? 0);
+  return next
+    .order('interaction_time', { ascending: false })
+    .order('id', { ascending: false })
+    .range(offset, offset + limit - 1) as T;
+}
+
+async function pageOf(request: PromiseLike<{ data: unknown; count: number | null; error: unknown }>) {
+  const { data, count, error } = await request;
+  if (error) throw error;
+  return { rows: (data as Interaction[] | null) ?? [], totalCount: count ?? 0 };
+}
+
+export async function listMyInteractionsFiltered(
+  client: SupabaseClient,
+  filter: MyLogFilter = {},
+): Promise<InteractionPage> {
+  const me = await requireSessionUserId(client, 'listMyInteractionsFiltered');
+  const request = client.from('interactions').select(MY_LOG_SELECT, { count: 'exact' }).eq('volunteer_id', me);
+  return pageOf(paged(request, filter));
+}
+
+export async function listOrgInteractionsFiltered(
+  client: SupabaseClient,
+  filter: OrgLogFilter = {},
+): Promise<InteractionPage> {
+  let request = client.from('interactions').select(ORG_LOG_SELECT, { count: 'exact' });
+  if (filter.volunteerId) request = request.eq('volunteer_id', filter.volunteerId);
+  if (filter.clubId === null) request = request.is('volunteer.club_id', null);
+  else if (filter.clubId) request = request.eq('volunteer.club_id', filter.clubId);
+  if (filter.fromDate) request = request.gte('interaction_time', filter.fromDate);
+  if (filter.toDate) request = request.lte('interaction_time', filter.toDate);
+  return pageOf(paged(request, filter));
+}
+
+export async function listClinicInteractions(
+  client: SupabaseClient,
+  clinicId: string,
+  { limit = 50, offset = 0 }: { limit?: number; offset?: number } = {},
+): Promise<Interaction[]> {
+  const { data, error } = await client
+    .from('interactions')
+    .select('*')
+    .eq('clinic_id', clinicId)
+    .order('interaction_time', { ascending: false })
+    .range(offset, offset + limit - 1);
+  if (error) throw error;
+  return (data as Interaction[] | null) ?? [];
+}
+
+export async function listRecentInteractionsForVolunteer(
+  client: SupabaseClient,
+  volunteerId: string,
+  { limit = 10 }: { limit?: number } = {},
+): Promise<Interaction[]> {
+  const { data, error } = await client
+    .from('interactions')
+    .select(WITH_CLINIC)
+    .eq('volunteer_id', volunteerId)
+    .order('interaction_time', { ascending: false })
+    .limit(limit);
+  if (error) throw error;
+  return (data as Interaction[] | null) ?? [];
+}
+
+export async function getInteraction(client: SupabaseClient, id: string): Promise<Interaction | null> {
+  const { data, error } = await client.from('interactions').select(WITH_CLINIC).eq('id', id).maybeSingle();
+  if (error) throw error;
+  return (data as Interaction | null) ?? null;
+}
+
+export async function listInteractionHistory(
+  client: SupabaseClient,
+  interactionId: string,
+): Promise<InteractionHistoryEntry[]> {
+  const { data, error } = await client
+    .from('interactions_history')
+    .select(
+      'id, interaction_id, snapshot, changed_by, changed_at, changed_by_profile:profiles!interactions_history_changed_by_fkey(id, name)',
+    )
+    .eq('interaction_id', interactionId)
+    .order('changed_at', { ascending: false });
+  if (error) throw error;
+  type Row = Omit<InteractionHistoryEntry, 'changed_by_name'> & { changed_by_profile: ProfileRef | null };
+  return ((data as unknown as Row[] | null) ?? []).map(({ changed_by_profile, ...entry }) => ({
+    ...entry,
+    changed_by_name: changed_by_profile?.name ?? null,
+  }));
+}
+
+export async function getMyLifetimeStats(client: SupabaseClient): Promise<LifetimeStats> {
+  const me = await requireSessionUserId(client, 'getMyLifetimeStats');
+  const { data, error } = await client.from('interactions').select('pairs_collected, clinic_id').eq('volunteer_id', me);
+  if (error) throw error;
+  const rows = (data as { pairs_collected: number | null; clinic_id: string | null }[] | null) ?? [];
+  return {
+    totalPairs: rows.reduce((sum, row) => sum + (row.pairs_collected ?? 0), 0),
+    totalVisits: rows.length,
+    distinctClinics: new Set(rows.map((row) => row.clinic_id).filter(Boolean)).size,
+  };
+}
+
+export async function getSignedPhotoUrl(
+  client: SupabaseClient,
+  path: string | null | undefined,
+  expiresInSeconds = 3600,
+): Promise<string | null> {
+  if (!path) return null;
+  try {
+    const { data, error } = await client.storage.from(INTERACTION_PHOTO_BUCKET).createSignedUrl(path, expiresInSeconds);
+    return error ? null : (data?.signedUrl ?? null);
+  } catch {
+    return null;
+  }
+}
+
+export async function resolveInteractionPhoto(
+  client: SupabaseClient,
+  path: string | null | undefined,
+  expiresInSeconds = 3600,
+): Promise<ResolvedPhoto> {
+  if (!path) return { signedUrl: null, orphaned: false };
+  const signedUrl = await getSignedPhotoUrl(client, path, expiresInSeconds);
+  return { signedUrl, orphaned: signedUrl === null };
+}
+
+export function retryInteractionPhoto(
+  client: SupabaseClient,
+  interactionId: string,
+  photo: PhotoUpload,
+): Promise<PhotoRetryResult> {
+  return retryPhotoForRow(client, {
+    bucket: INTERACTION_PHOTO_BUCKET,
+    photo,
+    readRow: () =>
+      client.from('interactions').select('id, photo_url, volunteer_id').eq('id', interactionId).maybeSingle(),
+  });
+}
