@@ -1,0 +1,103 @@
+import { randomBytes } from 'node:crypto';
+
+import type { Backend } from '../context';
+import { isObject, type Reply, type RequestContext } from '../http';
+import { checkEmail, findUserByEmail, findUserById, hashToken } from './accounts';
+import { authError, notAnObject, ok } from './errors';
+import { issueSession } from './sessions';
+
+// Password recovery: the mailed one-time link and the session it opens.
+
+const RECOVERY_TTL_SECONDS = 3600;
+
+export async function recover(backend: Backend, ctx: RequestContext): Promise<Reply> {
+  const body = await ctx.json();
+  if (!isObject(body)) throw notAnObject();
+  const email = checkEmail(body.email);
+  const user = await findUserByEmail(backend.db, email);
+  if (user) {
+    const secret = randomBytes(24).toString('base64url');
+    const redirect = ctx.url.searchParams.get('redirect_to') ?? '';
+    const link = `${backend.baseUrl}/auth/v1/verify?token=${secret}&type=recovery${redirect ? `&redirect_to=${encodeURIComponent(redirect)}` : ''}`;
+    await backend.db.transaction(async (tx) => {
+      await tx.query(
+        `insert into auth.recovery_tokens (token_hash, user_id, expires_at) values ($1, $2, now() + make_interval(secs => $3))`,
+        [hashToken(secret), user.id, RECOVERY_TTL_SECONDS],
+      );
+      await tx.query('insert into auth.mail_outbox (to_email, kind, subject, body) values ($1, $2, $3, $4)', [
+        user.email,
+        'recovery',
+        'Reset your password',
+        `Follow this link to reset the password for your account:\n${link}\n`,
+      ]);
+    });
+  }
+  // The same answer for a known and an unknown address, so the endpoint tells nobody who has an account.
+  return ok({});
+}
+
+/** Only targets on this machine or the app's own scheme, so a reset link cannot send its tokens elsewhere. */
+function safeRedirect(target: string | null): URL | null {
+  if (!target) return null;
+  try {
+    const url = new URL(target);
+    const local =
+      (url.protocol === 'http:' || url.protocol === 'https:') &&
+      ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
+    return local || url.protocol === 'orvella:' ? url : null;
+  } catch {
+    return null;
+  }
+}
+
+async function redeemRecovery(backend: Backend, secret: string) {
+  return backend.db.transaction(async (tx) => {
+    const rows = await tx.query<{ user_id: string }>(
+      `update auth.recovery_tokens set used_at = now()
+       where token_hash = $1 and used_at is null and expires_at > now() returning user_id`,
+      [hashToken(secret)],
+    );
+    const user = rows[0] && (await findUserById(tx, rows[0].user_id));
+    if (!user) return null;
+    await tx.query('update auth.users set last_sign_in_at = now() where id = $1', [user.id]);
+    return issueSession(backend, tx, (await findUserById(tx, user.id))!);
+  });
+}
+
+/** The link of a reset mail: a one-time token that opens a session, handed over in the URL fragment. */
+export async function verify(backend: Backend, ctx: RequestContext): Promise<Reply> {
+  const expired = authError(403, 'otp_expired', 'Email link is invalid or has expired');
+  if (ctx.method === 'GET') {
+    const redirect = safeRedirect(ctx.url.searchParams.get('redirect_to'));
+    const token = ctx.url.searchParams.get('token');
+    const session =
+      ctx.url.searchParams.get('type') === 'recovery' && token ? await redeemRecovery(backend, token) : null;
+    if (!redirect) {
+      if (!session) throw expired;
+      return ok(session);
+    }
+    const fragment = session
+      ? new URLSearchParams({
+          access_token: session.access_token,
+          expires_at: String(session.expires_at),
+          expires_in: String(session.expires_in),
+          refresh_token: session.refresh_token,
+          token_type: 'bearer',
+          type: 'recovery',
+        })
+      : new URLSearchParams({
+          error: 'access_denied',
+          error_code: 'otp_expired',
+          error_description: 'Email link is invalid or has expired',
+        });
+    redirect.hash = fragment.toString();
+    return { status: 303, headers: { location: redirect.toString() } };
+  }
+  const body = await ctx.json();
+  if (!isObject(body)) throw notAnObject();
+  const token =
+    typeof body.token_hash === 'string' ? body.token_hash : typeof body.token === 'string' ? body.token : null;
+  const session = body.type === 'recovery' && token ? await redeemRecovery(backend, token) : null;
+  if (!session) throw expired;
+  return ok(session);
+}

@@ -1,0 +1,170 @@
+import { randomBytes } from 'node:crypto';
+
+import { identifyCaller, isCaller } from '../caller';
+import type { Backend } from '../context';
+import type { Queryable } from '../db';
+import { HttpError, isObject, type Reply, type RequestContext } from '../http';
+import { signJwt } from '../jwt';
+import { verifyPassword } from '../passwords';
+import {
+  decoyHash,
+  findUserByEmail,
+  findUserById,
+  hashToken,
+  isBanned,
+  isUuid,
+  userJson,
+  type UserRow,
+} from './accounts';
+import { authError, notAnObject, ok } from './errors';
+
+// Sessions: the password and refresh grants, the access tokens they hand out, and sign-out.
+
+export async function issueSession(backend: Backend, db: Queryable, user: UserRow, sessionId?: string) {
+  const session =
+    sessionId ??
+    (await db.query<{ id: string }>('insert into auth.sessions (user_id) values ($1) returning id', [user.id]))[0]!.id;
+  const refreshToken = randomBytes(24).toString('base64url');
+  await db.query('insert into auth.refresh_tokens (token, user_id, session_id) values ($1, $2, $3)', [
+    hashToken(refreshToken),
+    user.id,
+    session,
+  ]);
+  const now = Math.floor(Date.now() / 1000);
+  const ttl = backend.settings.accessTokenTtlSeconds;
+  const accessToken = signJwt(backend.config.jwtSecret, {
+    aud: 'authenticated',
+    exp: now + ttl,
+    iat: now,
+    iss: `${backend.baseUrl}/auth/v1`,
+    sub: user.id,
+    email: user.email,
+    phone: '',
+    app_metadata: user.raw_app_meta_data,
+    user_metadata: user.raw_user_meta_data,
+    role: 'authenticated',
+    aal: 'aal1',
+    amr: [{ method: 'password', timestamp: now }],
+    session_id: session,
+    is_anonymous: false,
+  });
+  return {
+    access_token: accessToken,
+    token_type: 'bearer',
+    expires_in: ttl,
+    expires_at: now + ttl,
+    refresh_token: refreshToken,
+    user: userJson(user),
+  };
+}
+
+export type TokenUser = { user: UserRow; sessionId: string | null };
+
+/** The signed-in user behind a request's access token; the session must still exist. */
+export async function requireUser(backend: Backend, ctx: RequestContext): Promise<TokenUser> {
+  const caller = identifyCaller(backend, ctx);
+  if (!isCaller(caller)) {
+    if (caller.problem === 'missing')
+      throw authError(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
+    throw authError(
+      403,
+      'bad_jwt',
+      caller.problem === 'expired'
+        ? 'invalid JWT: unable to parse or verify signature, token has expired'
+        : caller.message,
+    );
+  }
+  if (caller.role !== 'authenticated' || typeof caller.claims.sub !== 'string') {
+    throw authError(403, 'bad_jwt', 'invalid claim: missing sub claim');
+  }
+  const sessionId = typeof caller.claims.session_id === 'string' ? caller.claims.session_id : null;
+  const user = await findUserById(backend.db, caller.claims.sub);
+  if (!user) throw authError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
+  if (sessionId) {
+    const found = isUuid(sessionId)
+      ? await backend.db.query('select 1 from auth.sessions where id = $1 and user_id = $2', [sessionId, user.id])
+      : [];
+    if (found.length === 0)
+      throw authError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
+  }
+  return { user, sessionId };
+}
+
+/** The id of the signed-in user behind the request, or null when its token or session is not good. */
+export async function verifiedUserId(backend: Backend, ctx: RequestContext): Promise<string | null> {
+  try {
+    return (await requireUser(backend, ctx)).user.id;
+  } catch (error) {
+    if (error instanceof HttpError) return null;
+    throw error;
+  }
+}
+
+async function passwordGrant(backend: Backend, body: Record<string, unknown>): Promise<Reply> {
+  const invalid = authError(400, 'invalid_credentials', 'Invalid login credentials');
+  if (typeof body.email !== 'string' || typeof body.password !== 'string') throw invalid;
+  return backend.db.transaction(async (tx) => {
+    const user = await findUserByEmail(tx, body.email as string);
+    // An unknown address costs a hash check too, so timing does not tell who has an account.
+    const matches = await verifyPassword(body.password as string, user?.encrypted_password ?? (await decoyHash()));
+    if (!user || !matches) throw invalid;
+    if (isBanned(user)) throw authError(400, 'user_banned', 'User is banned');
+    await tx.query('update auth.users set last_sign_in_at = now() where id = $1', [user.id]);
+    return ok(await issueSession(backend, tx, (await findUserById(tx, user.id))!));
+  });
+}
+
+async function refreshGrant(backend: Backend, body: Record<string, unknown>): Promise<Reply> {
+  if (typeof body.refresh_token !== 'string' || body.refresh_token === '') {
+    throw authError(400, 'validation_failed', 'refresh_token required');
+  }
+  const outcome = await backend.db.transaction(async (tx) => {
+    const rows = await tx.query<{ id: number; user_id: string; session_id: string; revoked: boolean }>(
+      'select id, user_id, session_id, revoked from auth.refresh_tokens where token = $1 for update',
+      [hashToken(body.refresh_token as string)],
+    );
+    const token = rows[0];
+    if (!token) throw authError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+    if (token.revoked) {
+      // A rotated token came back: someone may hold a copy, so the whole session ends.
+      await tx.query('delete from auth.sessions where id = $1', [token.session_id]);
+      return 'reused' as const;
+    }
+    await tx.query('update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1', [token.id]);
+    await tx.query('update auth.sessions set updated_at = now() where id = $1', [token.session_id]);
+    const user = await findUserById(tx, token.user_id);
+    if (!user) throw authError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+    if (isBanned(user)) throw authError(400, 'user_banned', 'User is banned');
+    return ok(await issueSession(backend, tx, user, token.session_id));
+  });
+  // Refused after the transaction so that the session's removal is kept.
+  if (outcome === 'reused') throw authError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
+  return outcome;
+}
+
+export async function token(backend: Backend, ctx: RequestContext): Promise<Reply> {
+  const grant = ctx.url.searchParams.get('grant_type');
+  const body = await ctx.json();
+  if (!isObject(body)) throw notAnObject();
+  if (grant === 'password') return passwordGrant(backend, body);
+  if (grant === 'refresh_token') return refreshGrant(backend, body);
+  throw authError(400, 'unsupported_grant_type', 'unsupported_grant_type');
+}
+
+export async function logout(backend: Backend, ctx: RequestContext): Promise<Reply> {
+  const { user, sessionId } = await requireUser(backend, ctx);
+  const scope = ctx.url.searchParams.get('scope') ?? 'global';
+  if (scope === 'global') {
+    await backend.db.query('delete from auth.sessions where user_id = $1', [user.id]);
+  } else if (scope === 'local') {
+    if (sessionId) await backend.db.query('delete from auth.sessions where id = $1', [sessionId]);
+  } else if (scope === 'others') {
+    await backend.db.query('delete from auth.sessions where user_id = $1 and id is distinct from $2::uuid', [
+      user.id,
+      sessionId,
+    ]);
+  } else {
+    throw authError(400, 'validation_failed', 'scope must be one of global, local, others');
+  }
+  return { status: 204 };
+}
