@@ -1,7 +1,9 @@
 // Round trips through supabase-js against the local backend, on PGlite and on PostgreSQL:
-// N sequential and N concurrent authenticated selects and inserts. Run: npx tsx backend/bench/bench.ts [N]
+// N sequential and N concurrent authenticated selects and inserts; then 200 sign-ins at once, and
+// 2,000 mixed requests (reads, writes, user reads, good and wrong-password sign-ins) 50 at a time.
+// Run: npx tsx backend/bench/bench.ts [N]
 import { startTestDatabase, stopTestDatabase } from '../test/database';
-import { startTestBackend, type TestBackend } from '../test/harness';
+import { nodeFetch, startTestBackend, type TestBackend } from '../test/harness';
 
 const N = Math.max(1, Number(process.argv[2] ?? 200) || 200);
 const CONCURRENCY = 20;
@@ -59,6 +61,108 @@ async function bench(name: string, backend: TestBackend): Promise<void> {
   console.log(await timed('concurrent inserts', N, () => inBatches(N, insert)));
   const [{ n }] = (await backend.sql<{ n: number }>('select count(*)::int as n from bench_notes')) as [{ n: number }];
   if (n !== 2 * N) throw new Error(`expected ${2 * N} rows, found ${n}`);
+  await benchSignIns(backend);
+}
+
+const SIGN_INS = 200;
+const MIXED = 2000;
+const MIXED_IN_FLIGHT = 50;
+const ACCOUNTS = 50;
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
+}
+
+function latencyLine(label: string, wallMs: number, latencies: number[]): string {
+  const sorted = [...latencies].sort((a, b) => a - b);
+  return `${label.padEnd(22)} ${String(Math.round(wallMs)).padStart(6)} ms  ${Math.round(
+    (latencies.length * 1000) / wallMs,
+  )
+    .toString()
+    .padStart(5)} req/s  p50 ${percentile(sorted, 50).toFixed(1).padStart(7)} ms  p99 ${percentile(sorted, 99)
+    .toFixed(1)
+    .padStart(7)} ms`;
+}
+
+/** Sign-ins straight over HTTP, as supabase-js sends them, so the figures are the server's. */
+async function benchSignIns(backend: TestBackend): Promise<void> {
+  const accounts: Awaited<ReturnType<TestBackend['createUser']>>[] = [];
+  for (let i = 0; i < ACCOUNTS; i++) accounts.push(await backend.createUser());
+  const post = async (path: string, body: unknown, token = backend.anonKey) => {
+    const response = await nodeFetch(`${backend.url}${path}`, {
+      method: 'POST',
+      headers: { apikey: backend.anonKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    const text = await response.text();
+    return { status: response.status, text };
+  };
+  const signIn = (i: number, password?: string) => {
+    const account = accounts[i % ACCOUNTS]!;
+    return post('/auth/v1/token?grant_type=password', { email: account.email, password: password ?? account.password });
+  };
+  const expectStatus = (got: { status: number; text: string }, want: number) => {
+    if (got.status !== want) throw new Error(`expected ${want}, got ${got.status}: ${got.text.slice(0, 200)}`);
+  };
+
+  const latencies: number[] = [];
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: SIGN_INS }, async (_, i) => {
+      const t = performance.now();
+      expectStatus(await signIn(i), 200);
+      latencies.push(performance.now() - t);
+    }),
+  );
+  console.log(latencyLine(`${SIGN_INS} sign-ins at once`, performance.now() - started, latencies));
+
+  const session = JSON.parse((await signIn(0)).text) as { access_token: string };
+  const token = session.access_token;
+  const headers = { apikey: backend.anonKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' };
+  const kinds = ['read', 'read', 'read', 'read', 'write', 'write', 'user', 'user', 'sign-in', 'wrong password'];
+  const byKind = new Map<string, number[]>();
+  const ops: Record<string, (i: number) => Promise<void>> = {
+    read: async () => {
+      const r = await nodeFetch(`${backend.url}/rest/v1/bench_notes?select=id,body&order=id.desc&limit=10`, {
+        headers,
+      });
+      expectStatus({ status: r.status, text: await r.text() }, 200);
+    },
+    write: async (i) => {
+      const r = await nodeFetch(`${backend.url}/rest/v1/bench_notes`, {
+        method: 'POST',
+        headers: { ...headers, prefer: 'return=minimal' },
+        body: JSON.stringify({ body: `mixed ${i}` }),
+      });
+      expectStatus({ status: r.status, text: await r.text() }, 201);
+    },
+    user: async () => {
+      const r = await nodeFetch(`${backend.url}/auth/v1/user`, { headers });
+      expectStatus({ status: r.status, text: await r.text() }, 200);
+    },
+    'sign-in': async (i) => expectStatus(await signIn(i), 200),
+    'wrong password': async (i) => expectStatus(await signIn(i, 'not-the-password'), 400),
+  };
+  const all: number[] = [];
+  let next = 0;
+  const mixedStarted = performance.now();
+  await Promise.all(
+    Array.from({ length: MIXED_IN_FLIGHT }, async () => {
+      while (next < MIXED) {
+        const i = next++;
+        const kind = kinds[i % kinds.length]!;
+        const t = performance.now();
+        await ops[kind]!(i);
+        const ms = performance.now() - t;
+        all.push(ms);
+        if (!byKind.has(kind)) byKind.set(kind, []);
+        byKind.get(kind)!.push(ms);
+      }
+    }),
+  );
+  const wall = performance.now() - mixedStarted;
+  console.log(latencyLine(`${MIXED} mixed, ${MIXED_IN_FLIGHT} in flight`, wall, all));
+  for (const [kind, list] of byKind) console.log(latencyLine(`  of which ${kind}`, wall, list));
 }
 
 async function main(): Promise<void> {
