@@ -2,17 +2,17 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 
 import { useBrandFont } from './fonts';
-import { colors, useScheme } from './theme';
+import { useColors } from './theme';
 
 const LOGO = require('../../assets/logo.png');
 
 export function BrandMark() {
-  useScheme();
+  const c = useColors();
   const fontFamily = useBrandFont('Poppins_700Bold');
   return (
     <View style={styles.column}>
       <Image source={LOGO} style={styles.logo} contentFit="contain" accessible accessibilityLabel="Orvella logo" />
-      <Text style={[styles.wordmark, { fontFamily, color: colors.label }]}>Orvella</Text>
+      <Text style={[styles.wordmark, { fontFamily, color: c.label }]}>Orvella</Text>
     </View>
   );
 }

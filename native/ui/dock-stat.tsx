@@ -1,15 +1,15 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, useScheme } from './theme';
+import { useColors } from './theme';
 
 export function DockStat({ label, value, unit }: { label: string; value: number | string; unit: string }) {
-  useScheme();
+  const c = useColors();
   return (
     <View>
-      <Text style={[styles.label, { color: colors.secondaryLabel }]}>{label}</Text>
+      <Text style={[styles.label, { color: c.secondaryLabel }]}>{label}</Text>
       <View style={styles.figure}>
-        <Text style={[styles.value, { color: colors.label }]}>{value}</Text>
-        <Text style={[styles.unit, { color: colors.secondaryLabel }]}>{unit}</Text>
+        <Text style={[styles.value, { color: c.label }]}>{value}</Text>
+        <Text style={[styles.unit, { color: c.secondaryLabel }]}>{unit}</Text>
       </View>
     </View>
   );

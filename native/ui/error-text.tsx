@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { colors, useScheme } from './theme';
+import { useColors } from './theme';
 
 export function ErrorText({ children }: { children?: ReactNode }) {
-  useScheme();
+  const c = useColors();
   return (
-    <Text selectable accessibilityRole="alert" style={[styles.text, { color: colors.systemRed }]}>
+    <Text selectable accessibilityRole="alert" style={[styles.text, { color: c.systemRed }]}>
       {children}
     </Text>
   );

@@ -1,16 +1,16 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, useScheme } from './theme';
+import { useColors } from './theme';
 
 export function FormSection({ label, error, children }: { label: string; error?: string; children?: ReactNode }) {
-  useScheme();
+  const c = useColors();
   return (
     <View style={styles.section}>
-      <Text style={[styles.label, { color: colors.secondaryLabel }]}>{label}</Text>
+      <Text style={[styles.label, { color: c.secondaryLabel }]}>{label}</Text>
       {children}
       {error ? (
-        <Text selectable style={[styles.error, { color: colors.systemRed }]}>
+        <Text selectable style={[styles.error, { color: c.systemRed }]}>
           {error}
         </Text>
       ) : null}

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ICON_FONT_FAMILY, useIconFontReady } from './icon-font';
-import { colors, useScheme } from './theme';
+import { useColors } from './theme';
 
 // Code points of the Material Symbols font for the icons the app draws.
 export const MATERIAL_CODEPOINT = {
@@ -94,7 +94,7 @@ export type GlyphProps = {
 };
 
 export function Glyph({ name, size = 22, tint }: GlyphProps) {
-  useScheme();
+  const c = useColors();
   const fontReady = useIconFontReady();
   // Own keys only: a name such as "constructor" must not reach the code point lookup.
   const icon = Object.prototype.hasOwnProperty.call(MATERIAL_SYMBOL, name) ? MATERIAL_SYMBOL[name] : undefined;
@@ -113,7 +113,7 @@ export function Glyph({ name, size = 22, tint }: GlyphProps) {
             fontSize: size,
             lineHeight: size,
             includeFontPadding: false,
-            color: tint ?? colors.secondaryLabel,
+            color: tint ?? c.secondaryLabel,
           }}
         >
           {String.fromCodePoint(MATERIAL_CODEPOINT[icon])}

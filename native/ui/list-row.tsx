@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, useScheme } from './theme';
+import { useColors } from './theme';
 
 export type ListRowProps = {
   title: string;
@@ -13,18 +13,15 @@ export type ListRowProps = {
 };
 
 export function ListRow({ title, meta, trailing, onPress, accessibilityLabel, tabularMeta = false }: ListRowProps) {
-  useScheme();
+  const c = useColors();
   const body = (
     <>
       <View style={styles.column}>
-        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.title, { color: colors.label }]}>
+        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.title, { color: c.label }]}>
           {title}
         </Text>
         {meta ? (
-          <Text
-            numberOfLines={1}
-            style={[styles.meta, { color: colors.secondaryLabel }, tabularMeta && styles.tabular]}
-          >
+          <Text numberOfLines={1} style={[styles.meta, { color: c.secondaryLabel }, tabularMeta && styles.tabular]}>
             {meta}
           </Text>
         ) : null}
@@ -32,7 +29,7 @@ export function ListRow({ title, meta, trailing, onPress, accessibilityLabel, ta
       {trailing}
     </>
   );
-  const rowStyle = [styles.row, { borderBottomColor: colors.separator }];
+  const rowStyle = [styles.row, { borderBottomColor: c.separator }];
 
   if (!onPress) return <View style={rowStyle}>{body}</View>;
   return (

@@ -1,12 +1,12 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { colors, useScheme } from './theme';
+import { useColors } from './theme';
 
 export function LoadingBlock() {
-  useScheme();
+  const c = useColors();
   return (
     <View style={styles.block}>
-      <ActivityIndicator color={colors.secondaryLabel} />
+      <ActivityIndicator color={c.secondaryLabel} />
     </View>
   );
 }

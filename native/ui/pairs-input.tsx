@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors, useScheme } from './theme';
+import { useColors } from './theme';
 
 export type PairsInputProps = {
   value: number | null | undefined;
@@ -23,13 +23,13 @@ export function readTypedPairs(text: string, max: number): number | null {
 }
 
 export function PairsInput({ value, onChange, min = 0, max, placeholder, editable = true }: PairsInputProps) {
-  useScheme();
+  const c = useColors();
   // The signs dim at their bounds; when the field is read-only they are off but not dimmed.
   const fewerAtBound = value == null || value <= min;
   const moreAtBound = (value ?? 0) >= max;
 
   return (
-    <View style={[styles.strip, { borderColor: colors.separator }]}>
+    <View style={[styles.strip, { borderColor: c.separator }]}>
       <StepButton
         sign="-"
         label="One fewer pair"
@@ -41,10 +41,10 @@ export function PairsInput({ value, onChange, min = 0, max, placeholder, editabl
         value={value == null ? '' : String(value)}
         onChangeText={(text) => onChange(readTypedPairs(text, max))}
         placeholder={placeholder}
-        placeholderTextColor={colors.secondaryLabel}
+        placeholderTextColor={c.secondaryLabel}
         keyboardType="number-pad"
         editable={editable}
-        style={[styles.field, { color: colors.label, borderColor: colors.separator }]}
+        style={[styles.field, { color: c.label, borderColor: c.separator }]}
       />
       <StepButton
         sign="+"
@@ -60,6 +60,7 @@ export function PairsInput({ value, onChange, min = 0, max, placeholder, editabl
 type StepButtonProps = { sign: string; label: string; off: boolean; dimmed: boolean; onPress: () => void };
 
 function StepButton({ sign, label, off, dimmed, onPress }: StepButtonProps) {
+  const c = useColors();
   return (
     <Pressable
       onPress={onPress}
@@ -69,7 +70,7 @@ function StepButton({ sign, label, off, dimmed, onPress }: StepButtonProps) {
       accessibilityState={{ disabled: off }}
       style={[styles.step, { opacity: dimmed ? 0.3 : 1 }]}
     >
-      <Text style={[styles.sign, { color: colors.secondaryLabel }]}>{sign}</Text>
+      <Text style={[styles.sign, { color: c.secondaryLabel }]}>{sign}</Text>
     </Pressable>
   );
 }

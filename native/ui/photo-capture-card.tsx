@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 
 import { FormSection } from './form-section';
 import { Glyph } from './glyph';
-import { colors, useScheme } from './theme';
+import { useColors } from './theme';
 
 export type PhotoSource = 'camera' | 'library';
 
@@ -18,7 +18,7 @@ export type PhotoCaptureCardProps = {
 };
 
 export function PhotoCaptureCard({ label, prompt, hint, photo, error, disabled, onPick }: PhotoCaptureCardProps) {
-  useScheme();
+  const c = useColors();
   return (
     <FormSection label={label} error={error}>
       <Pressable
@@ -29,8 +29,8 @@ export function PhotoCaptureCard({ label, prompt, hint, photo, error, disabled, 
         accessibilityState={{ disabled }}
         style={[
           styles.card,
-          { backgroundColor: colors.secondarySystemBackground },
-          !photo && { borderWidth: 1, borderColor: colors.separator },
+          { backgroundColor: c.secondarySystemBackground },
+          !photo && { borderWidth: 1, borderColor: c.separator },
         ]}
       >
         {photo ? (
@@ -43,8 +43,8 @@ export function PhotoCaptureCard({ label, prompt, hint, photo, error, disabled, 
         ) : (
           <View style={styles.empty}>
             <Glyph name="camera.fill" size={36} />
-            <Text style={[styles.prompt, { color: colors.label }]}>{prompt}</Text>
-            <Text style={[styles.hint, { color: colors.secondaryLabel }]}>{hint}</Text>
+            <Text style={[styles.prompt, { color: c.label }]}>{prompt}</Text>
+            <Text style={[styles.hint, { color: c.secondaryLabel }]}>{hint}</Text>
           </View>
         )}
       </Pressable>
@@ -55,7 +55,7 @@ export function PhotoCaptureCard({ label, prompt, hint, photo, error, disabled, 
         accessibilityState={{ disabled }}
         style={styles.link}
       >
-        <Text style={[styles.linkText, { color: colors.brandPrimary }]}>Choose from library</Text>
+        <Text style={[styles.linkText, { color: c.brandPrimary }]}>Choose from library</Text>
       </Pressable>
     </FormSection>
   );

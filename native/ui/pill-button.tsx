@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type Vi
 import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 
 import { useReduceMotionSetting } from './reduced-motion';
-import { colors, useScheme } from './theme';
+import { useColors, type Colors } from './theme';
 
 export type PillButtonVariant = 'primary' | 'neutral' | 'destructive';
 
@@ -18,14 +18,14 @@ export type PillButtonProps = {
 
 const PRESS_SPRING = { damping: 18, stiffness: 320, mass: 0.6 };
 
-function variantColors(variant: PillButtonVariant): { background: string; label: string } {
+function variantColors(variant: PillButtonVariant, c: Colors): { background: string; label: string } {
   switch (variant) {
     case 'neutral':
-      return { background: colors.secondarySystemBackground, label: colors.label };
+      return { background: c.secondarySystemBackground, label: c.label };
     case 'destructive':
-      return { background: colors.systemRed, label: '#ffffff' };
+      return { background: c.systemRed, label: '#ffffff' };
     default:
-      return { background: colors.brandPrimary, label: '#ffffff' };
+      return { background: c.brandPrimary, label: '#ffffff' };
   }
 }
 
@@ -37,13 +37,13 @@ export function PillButton({
   disabled = false,
   style,
 }: PillButtonProps) {
-  useScheme();
+  const c = useColors();
   const reduceMotion = useReduceMotionSetting();
   const scale = useSharedValue(1);
   const pressStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.get() }] }));
   const inactive = disabled || pending;
   const animates = !inactive && !reduceMotion;
-  const { background, label } = variantColors(variant);
+  const { background, label } = variantColors(variant, c);
 
   useEffect(() => {
     // A button that turns inactive mid-press gets no release: put it back at rest.

@@ -1,15 +1,15 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, useScheme } from './theme';
+import { useColors } from './theme';
 
 export function SheetHeader({ title, meta, right }: { title: string; meta?: string; right?: ReactNode }) {
-  useScheme();
+  const c = useColors();
   return (
     <View style={styles.row}>
       <View style={styles.column}>
-        <Text style={[styles.title, { color: colors.label }]}>{title}</Text>
-        {meta ? <Text style={[styles.meta, { color: colors.secondaryLabel }]}>{meta}</Text> : null}
+        <Text style={[styles.title, { color: c.label }]}>{title}</Text>
+        {meta ? <Text style={[styles.meta, { color: c.secondaryLabel }]}>{meta}</Text> : null}
       </View>
       {right != null ? <View style={styles.right}>{right}</View> : null}
     </View>

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { MARKER_COLORS } from './marker-colors';
-import { colors, statusLabelColors, useScheme, type StatusTone } from './theme';
+import { colors, statusLabelColors, useColors, useScheme, type StatusTone } from './theme';
 
 export type StatCapsuleTone = 'neutral' | StatusTone;
 
@@ -22,9 +22,11 @@ const CAPSULE_BACKGROUNDS = Object.fromEntries(
 ) as Record<StatusTone, string>;
 
 export function StatCapsule({ label, tone = 'neutral' }: { label: string; tone?: StatCapsuleTone }) {
+  const c = useColors();
+  // The status hues have a lighter and a darker text of their own, picked by scheme.
   const scheme = useScheme();
-  const text = tone === 'neutral' ? colors.secondaryLabel : statusLabelColors[scheme][tone];
-  const background = tone === 'neutral' ? colors.secondarySystemBackground : CAPSULE_BACKGROUNDS[tone];
+  const text = tone === 'neutral' ? c.secondaryLabel : statusLabelColors[scheme][tone];
+  const background = tone === 'neutral' ? c.secondarySystemBackground : CAPSULE_BACKGROUNDS[tone];
   return (
     <View style={[styles.capsule, { backgroundColor: background }]}>
       <Text style={[styles.label, { color: text }]}>{label}</Text>

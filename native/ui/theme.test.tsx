@@ -1,5 +1,6 @@
-import { Appearance, StatusBar, Text, useColorScheme } from 'react-native';
-import { render, screen } from '@testing-library/react-native';
+import { useSyncExternalStore, type ReactElement } from 'react';
+import { Appearance, StatusBar, StyleSheet, Text, useColorScheme } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { BlurView } from 'expo-blur';
 
 import { BrandMark } from './brand-mark';
@@ -8,7 +9,11 @@ import { FontsProvider, useFontsLoaded } from './fonts';
 import { GlassCard } from './glass-card';
 import { GlassSurface } from './glass-surface';
 import { FULL_BLEED_HEADER, TAB_STACK_HEADER, formSheetSurface } from './headers';
+import { ErrorText } from './error-text';
+import { ListRow } from './list-row';
+import { PillButton } from './pill-button';
 import { FIXED_ROLE_COLORS } from './role-colors';
+import { SheetHeader } from './sheet-header';
 import { colors } from './theme';
 
 afterEach(() => jest.restoreAllMocks());
@@ -66,6 +71,49 @@ describe('colors', () => {
       headerTransparent: true,
       headerStyle: { backgroundColor: 'transparent' },
     });
+  });
+});
+
+// The system's scheme as a store that announces a switch, the way the platform's hook hears it:
+// only components that subscribed redraw, nothing is rendered again from outside.
+function systemScheme(initial: 'light' | 'dark') {
+  let current = initial;
+  const listeners = new Set<() => void>();
+  const subscribe = (listener: () => void) => {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  };
+  jest.mocked(useColorScheme).mockImplementation(() => useSyncExternalStore(subscribe, () => current));
+  jest.spyOn(Appearance, 'getColorScheme').mockImplementation(() => current);
+  return (next: 'light' | 'dark') =>
+    act(() => {
+      current = next;
+      listeners.forEach((listener) => listener());
+    });
+}
+
+describe('kit components under a scheme switch', () => {
+  const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
+  const backgroundOf = (name: string) =>
+    StyleSheet.flatten(screen.getByRole('button', { name }).props.style).backgroundColor;
+
+  it.each<[string, ReactElement, () => unknown, 'onSurface' | 'error' | 'onSurfaceVariant' | 'surfaceVariant']>([
+    ['ErrorText', <ErrorText key="e">Could not save.</ErrorText>, () => colorOf('Could not save.'), 'error'],
+    ['ListRow', <ListRow key="l" title="Clinic" meta="3 pairs" />, () => colorOf('3 pairs'), 'onSurfaceVariant'],
+    ['SheetHeader', <SheetHeader key="s" title="Visit" />, () => colorOf('Visit'), 'onSurface'],
+    [
+      'PillButton',
+      <PillButton key="p" title="Cancel" variant="neutral" onPress={() => {}} />,
+      () => backgroundOf('Cancel'),
+      'surfaceVariant',
+    ],
+  ])('%s redraws in the new scheme without being rendered again', (_name, element, colour, role) => {
+    const switchTo = systemScheme('light');
+    render(element);
+    expect(colour()).toBe(FIXED_ROLE_COLORS.light[role]);
+
+    switchTo('dark');
+    expect(colour()).toBe(FIXED_ROLE_COLORS.dark[role]);
   });
 });
 

@@ -6,7 +6,10 @@ import { schemeOf, type Scheme } from './role-colors';
 
 export { schemeOf, type Scheme } from './role-colors';
 
-/** The current scheme; calling it also redraws the component when the system scheme changes. */
+/**
+ * The current scheme, for a choice made by scheme (a palette of its own per scheme). Colours are
+ * read through `useColors()`, which redraws on a switch; do not call this just to redraw.
+ */
 export function useScheme(): Scheme {
   return schemeOf(useColorScheme());
 }

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { useBrandFont } from '@/ui/fonts';
-import { colors, useScheme } from '@/ui/theme';
+import { colors, useColors, type Colors } from '@/ui/theme';
 
 export type AuthButtonProps = Omit<PressableProps, 'style' | 'children'> & {
   title: string;
@@ -21,9 +21,9 @@ export type AuthButtonProps = Omit<PressableProps, 'style' | 'children'> & {
 /** The button of the sign-in screens. `pending` only draws; callers pass their own disabled flag. */
 export function AuthButton({ title, variant = 'brand', pending, style, ...pressable }: AuthButtonProps) {
   const fontFamily = useBrandFont('Inter_600SemiBold');
-  useScheme();
+  const c = useColors();
   const brand = variant === 'brand';
-  const textColor = brand ? '#fff' : colors.brandPrimary;
+  const textColor = brand ? '#fff' : c.brandPrimary;
   return (
     <Pressable
       // The spinner replaces the title, so the title stays the button's name.
@@ -33,7 +33,7 @@ export function AuthButton({ title, variant = 'brand', pending, style, ...pressa
       {...pressable}
       style={[
         styles.base,
-        brand ? styles.brand : [styles.outline, { borderColor: colors.separator }],
+        brand ? styles.brand : [styles.outline, { borderColor: c.separator }],
         { opacity: pending ? 0.6 : 1 },
         style,
       ]}
@@ -47,15 +47,15 @@ export function AuthButton({ title, variant = 'brand', pending, style, ...pressa
   );
 }
 
-export function authInputStyle(fontFamily: string | undefined) {
+export function authInputStyle(c: Colors, fontFamily: string | undefined) {
   return {
     borderWidth: 1,
-    borderColor: colors.separator,
+    borderColor: c.separator,
     borderRadius: 12,
     borderCurve: 'continuous',
     padding: 14,
     fontSize: 16,
-    color: colors.label,
+    color: c.label,
     fontFamily,
   } as const;
 }

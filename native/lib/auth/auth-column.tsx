@@ -1,14 +1,14 @@
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { colors, useScheme } from '@/ui/theme';
+import { useColors } from '@/ui/theme';
 
 /** The vertically centred scrolling column of the sign-in screens and the waiting screen. */
 export function AuthColumn({ children }: { children: ReactNode }) {
-  useScheme();
+  const c = useColors();
   return (
     <ScrollView
-      style={[styles.screen, { backgroundColor: colors.systemBackground }]}
+      style={[styles.screen, { backgroundColor: c.systemBackground }]}
       contentContainerStyle={styles.content}
       // Buttons and links act on the first tap even while the keyboard is open.
       keyboardShouldPersistTaps="handled"
@@ -18,20 +18,21 @@ export function AuthColumn({ children }: { children: ReactNode }) {
   );
 }
 
-/**
- * The shared styles of these screens. The system colours are read while drawing (and the scheme
- * is subscribed to), so the screens follow a switch between light and dark while the app runs.
- */
+/** The shared styles of these screens, in the colours of the scheme now in force. */
 export function useAuthStyles() {
-  useScheme();
-  return StyleSheet.create({
-    card: { gap: 14 },
-    cardTitle: { fontSize: 20, textAlign: 'center', color: colors.label },
-    body: { fontSize: 15, color: colors.secondaryLabel, textAlign: 'center' },
-    error: { color: colors.systemRed, fontSize: 15 },
-    links: { alignItems: 'center', gap: 14 },
-    link: { fontSize: 15, color: colors.brandPrimary },
-  });
+  const c = useColors();
+  return useMemo(
+    () =>
+      StyleSheet.create({
+        card: { gap: 14 },
+        cardTitle: { fontSize: 20, textAlign: 'center', color: c.label },
+        body: { fontSize: 15, color: c.secondaryLabel, textAlign: 'center' },
+        error: { color: c.systemRed, fontSize: 15 },
+        links: { alignItems: 'center', gap: 14 },
+        link: { fontSize: 15, color: c.brandPrimary },
+      }),
+    [c],
+  );
 }
 
 const styles = StyleSheet.create({

@@ -1,7 +1,7 @@
 import { TextInput, type TextInputProps } from 'react-native';
 
 import { useBrandFont } from '@/ui/fonts';
-import { colors, useScheme } from '@/ui/theme';
+import { useColors } from '@/ui/theme';
 
 import { authInputStyle } from './auth-button';
 
@@ -10,17 +10,17 @@ type FieldProps = Pick<TextInputProps, 'value' | 'onChangeText' | 'onSubmitEditi
 /** The e-mail field of the sign-in screens. */
 export function EmailInput(props: FieldProps) {
   const fontFamily = useBrandFont('Inter_400Regular');
-  useScheme();
+  const c = useColors();
   return (
     <TextInput
       {...props}
       placeholder="Email"
-      placeholderTextColor={colors.secondaryLabel}
+      placeholderTextColor={c.secondaryLabel}
       keyboardType="email-address"
       autoCapitalize="none"
       autoComplete="email"
       textContentType="emailAddress"
-      style={authInputStyle(fontFamily)}
+      style={authInputStyle(c, fontFamily)}
     />
   );
 }
@@ -32,17 +32,17 @@ export function PasswordInput({
   ...props
 }: Omit<FieldProps, 'returnKeyType'> & { placeholder: string; fresh?: boolean }) {
   const fontFamily = useBrandFont('Inter_400Regular');
-  useScheme();
+  const c = useColors();
   return (
     <TextInput
       {...props}
       placeholder={placeholder}
-      placeholderTextColor={colors.secondaryLabel}
+      placeholderTextColor={c.secondaryLabel}
       secureTextEntry
       autoComplete={fresh ? 'new-password' : 'current-password'}
       textContentType={fresh ? 'newPassword' : 'password'}
       returnKeyType="go"
-      style={authInputStyle(fontFamily)}
+      style={authInputStyle(c, fontFamily)}
     />
   );
 }

@@ -8,7 +8,7 @@ import { supabase } from '@/lib/supabase';
 import { BrandMark } from '@/ui';
 import { useBrandFont } from '@/ui/fonts';
 import { GlassCard } from '@/ui/glass-card';
-import { colors } from '@/ui/theme';
+import { useColors } from '@/ui/theme';
 
 import { AuthButton } from './auth-button';
 import { AuthColumn, useAuthStyles } from './auth-column';
@@ -21,6 +21,7 @@ export function LoginScreen() {
   const [pending, setPending] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const running = useRef(false);
+  const c = useColors();
   const authStyles = useAuthStyles();
   const inputFont = useBrandFont('Inter_400Regular');
   const strongFont = useBrandFont('Inter_600SemiBold');
@@ -71,7 +72,7 @@ export function LoginScreen() {
         <Link href="/forgot-password" style={[authStyles.link, { fontFamily: inputFont }]}>
           Forgot password?
         </Link>
-        <Text style={{ fontSize: 13, color: colors.secondaryLabel }}>{`Version ${APP_VERSION} (${APP_BUILD})`}</Text>
+        <Text style={{ fontSize: 13, color: c.secondaryLabel }}>{`Version ${APP_VERSION} (${APP_BUILD})`}</Text>
       </View>
     </AuthColumn>
   );

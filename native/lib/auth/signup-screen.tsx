@@ -6,7 +6,7 @@ import { supabase } from '@/lib/supabase';
 import { BrandMark } from '@/ui';
 import { useBrandFont } from '@/ui/fonts';
 import { GlassCard } from '@/ui/glass-card';
-import { colors, useScheme } from '@/ui/theme';
+import { useColors } from '@/ui/theme';
 
 import { AuthButton, authInputStyle } from './auth-button';
 import { AuthColumn, useAuthStyles } from './auth-column';
@@ -17,15 +17,16 @@ import { signupFieldErrors, signupOutcome, type SignupFieldErrors, type SignupOu
 const SIGNUP_FALLBACK = 'Could not create your account. Try again.';
 
 export function FieldError({ children }: { children: ReactNode }) {
-  useScheme();
+  const c = useColors();
   return (
-    <Text selectable style={[styles.fieldError, { color: colors.systemRed }]}>
+    <Text selectable style={[styles.fieldError, { color: c.systemRed }]}>
       {children}
     </Text>
   );
 }
 
 export function SignupScreen() {
+  const c = useColors();
   const authStyles = useAuthStyles();
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
@@ -87,11 +88,11 @@ export function SignupScreen() {
             value={name}
             onChangeText={setName}
             placeholder="Full name"
-            placeholderTextColor={colors.secondaryLabel}
+            placeholderTextColor={c.secondaryLabel}
             autoCapitalize="words"
             autoComplete="name"
             textContentType="name"
-            style={authInputStyle(inputFont)}
+            style={authInputStyle(c, inputFont)}
           />
           {fieldErrors.name ? <FieldError>{fieldErrors.name}</FieldError> : null}
         </View>

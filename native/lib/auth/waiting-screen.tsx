@@ -8,7 +8,7 @@ import { supabase } from '@/lib/supabase';
 import { BrandMark } from '@/ui';
 import { useBrandFont } from '@/ui/fonts';
 import { GlassCard } from '@/ui/glass-card';
-import { colors } from '@/ui/theme';
+import { useColors } from '@/ui/theme';
 
 import { AuthButton } from './auth-button';
 import { AuthColumn, useAuthStyles } from './auth-column';
@@ -19,6 +19,7 @@ export function WaitingScreen() {
   const { confirmDelete, deleting } = useDeleteAccount();
   const [checking, setChecking] = useState(false);
   const running = useRef(false);
+  const c = useColors();
   const authStyles = useAuthStyles();
   const bodyFont = useBrandFont('Inter_400Regular');
   const titleFont = useBrandFont('Poppins_600SemiBold');
@@ -49,16 +50,13 @@ export function WaitingScreen() {
     <AuthColumn>
       <BrandMark />
       <GlassCard style={authStyles.card}>
-        <Text style={[styles.title, { color: colors.label, fontFamily: titleFont }]}>Thanks for signing up!</Text>
+        <Text style={[styles.title, { color: c.label, fontFamily: titleFont }]}>Thanks for signing up!</Text>
         <Text style={body}>
           A Orvella coordinator is reviewing your sign-up. You will get full access here as soon as they approve.
         </Text>
         <Text style={body}>Feel free to close the app and we will be ready when you come back.</Text>
         {email ? (
-          <Text
-            selectable
-            style={[styles.signedInAs, { color: colors.secondaryLabel }]}
-          >{`Signed in as ${email}.`}</Text>
+          <Text selectable style={[styles.signedInAs, { color: c.secondaryLabel }]}>{`Signed in as ${email}.`}</Text>
         ) : null}
       </GlassCard>
       <View style={styles.controls}>
@@ -79,9 +77,9 @@ export function WaitingScreen() {
           style={({ pressed }) => [styles.delete, { opacity: pressed || busy ? 0.6 : 1 }]}
         >
           {deleting ? (
-            <ActivityIndicator color={colors.systemRed} />
+            <ActivityIndicator color={c.systemRed} />
           ) : (
-            <Text style={[styles.deleteText, { color: colors.systemRed }]}>Delete account</Text>
+            <Text style={[styles.deleteText, { color: c.systemRed }]}>Delete account</Text>
           )}
         </Pressable>
       </View>

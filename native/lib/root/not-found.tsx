@@ -2,7 +2,7 @@ import { Link, type Href } from 'expo-router';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { useSession } from '@/lib/session';
-import { colors, useScheme } from '@/ui/theme';
+import { colors, useColors } from '@/ui/theme';
 
 import { sessionResolution, type SessionResolution } from './session-resolution';
 
@@ -16,13 +16,10 @@ const HOME: Record<SessionResolution, Href> = {
 
 export function NotFound() {
   const { session, profile } = useSession();
-  useScheme();
+  const c = useColors();
   return (
-    <ScrollView
-      style={[styles.page, { backgroundColor: colors.systemBackground }]}
-      contentContainerStyle={styles.content}
-    >
-      <Text style={[styles.text, { color: colors.label }]}>That screen does not exist.</Text>
+    <ScrollView style={[styles.page, { backgroundColor: c.systemBackground }]} contentContainerStyle={styles.content}>
+      <Text style={[styles.text, { color: c.label }]}>That screen does not exist.</Text>
       <Link href={HOME[sessionResolution(session, profile)]} replace style={styles.link}>
         Go home
       </Link>
