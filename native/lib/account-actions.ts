@@ -1,8 +1,9 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { confirmDialog, messageDialog } from '@/lib/dialogs';
-import { ACCOUNT_DELETION_CONSEQUENCES, deleteAccount } from '@/lib/org-web-api';
+import { useGuardedMutation } from '@/lib/guarded-mutation';
+import { ACCOUNT_DELETION_CONSEQUENCES, deleteAccount, type DeleteAccountResult } from '@/lib/org-web-api';
 import { unregisterPush } from '@/lib/push';
 import { useSession } from '@/lib/session';
 import { supabase } from '@/lib/supabase';
@@ -11,57 +12,51 @@ const NOT_DELETED = 'Account not deleted';
 
 export function useSignOut(): { signOut: () => Promise<void>; signingOut: boolean } {
   const queryClient = useQueryClient();
-  const running = useRef(false);
-  const [signingOut, setSigningOut] = useState(false);
-
-  const signOut = useCallback(async () => {
-    if (running.current) return;
-    running.current = true;
-    setSigningOut(true);
-    try {
+  const { run, pending } = useGuardedMutation({
+    mutationFn: async () => {
       await unregisterPush();
       // The result is not read: the session provider hears the sign-out and the Gate moves on.
       await supabase.auth.signOut();
       queryClient.clear();
-    } finally {
-      running.current = false;
-      setSigningOut(false);
-    }
-  }, [queryClient]);
-
-  return { signOut, signingOut };
+    },
+  });
+  const signOut = useCallback(async () => {
+    await run();
+  }, [run]);
+  return { signOut, signingOut: pending };
 }
 
 export function useDeleteAccount(): { confirmDelete: () => void; deleting: boolean } {
   const queryClient = useQueryClient();
   const { session } = useSession();
-  const running = useRef(false);
-  const [deleting, setDeleting] = useState(false);
-
-  const runDeletion = useCallback(
-    async (accessToken: string) => {
-      if (running.current) return;
-      running.current = true;
-      setDeleting(true);
+  // Set once the account is gone and never cleared: the session ends and the Gate replaces this screen.
+  const [deleted, setDeleted] = useState(false);
+  const { run, pending } = useGuardedMutation<string, DeleteAccountResult>({
+    mutationFn: async (accessToken) => {
       const result = await deleteAccount(accessToken);
-      if (!result.ok) {
-        running.current = false;
-        setDeleting(false);
-        messageDialog(NOT_DELETED, result.message, 'OK');
-        return;
-      }
-      // The mark stays set: the session ends and the Gate replaces this screen.
+      if (!result.ok) return result;
+      setDeleted(true);
       await unregisterPush();
       await supabase.auth.signOut({ scope: 'local' });
       queryClient.clear();
-      messageDialog('Account deleted', 'Thanks for volunteering with Orvella.');
+      return result;
     },
-    [queryClient],
+  });
+  const busy = pending || deleted;
+
+  const runDeletion = useCallback(
+    async (accessToken: string) => {
+      const result = await run(accessToken);
+      if (!result) return;
+      if (result.ok) messageDialog('Account deleted', 'Thanks for volunteering with Orvella.');
+      else messageDialog(NOT_DELETED, result.message, 'OK');
+    },
+    [run],
   );
 
   const accessToken = session?.access_token;
   const confirmDelete = useCallback(() => {
-    if (running.current) return;
+    if (busy) return;
     if (!accessToken) {
       messageDialog(NOT_DELETED, 'Your session expired. Sign out and back in.', 'OK');
       return;
@@ -75,7 +70,7 @@ export function useDeleteAccount(): { confirmDelete: () => void; deleting: boole
     }).then((confirmed) => {
       if (confirmed) void runDeletion(accessToken);
     });
-  }, [accessToken, runDeletion]);
+  }, [accessToken, busy, runDeletion]);
 
-  return { confirmDelete, deleting };
+  return { confirmDelete, deleting: busy };
 }

@@ -1,5 +1,5 @@
 import { useMutation } from '@tanstack/react-query';
-import { useCallback, useRef } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { useInvalidator } from '@/lib/query-client';
 import type { QueryKeyList } from '@/lib/query-keys';
@@ -28,6 +28,9 @@ export function useGuardedMutation<Variables = void, Result = void>({
 }: GuardedMutationOptions<Variables, Result>): GuardedMutation<Variables, Result> {
   const invalidate = useInvalidator();
   const running = useRef(false);
+  // Set in the press itself: the mutation's own pending flag reaches React a tick later, and the
+  // button should dim in the frame it was pressed.
+  const [pending, setPending] = useState(false);
   const mutation = useMutation<Result, Error, Variables>({
     mutationFn,
     onSuccess: (result, variables) => {
@@ -41,14 +44,16 @@ export function useGuardedMutation<Variables = void, Result = void>({
     async (variables: Variables) => {
       if (running.current) return undefined;
       running.current = true;
+      setPending(true);
       try {
         return await mutateAsync(variables);
       } finally {
         running.current = false;
+        setPending(false);
       }
     },
     [mutateAsync],
   );
 
-  return { run, pending: mutation.isPending, error: mutation.error, reset: mutation.reset };
+  return { run, pending, error: mutation.error, reset: mutation.reset };
 }

@@ -1,7 +1,8 @@
 import { Link } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Text, View } from 'react-native';
 
+import { useGuardedMutation } from '@/lib/guarded-mutation';
 import { supabase } from '@/lib/supabase';
 import { BrandMark } from '@/ui';
 import { useBrandFont } from '@/ui/fonts';
@@ -14,26 +15,21 @@ import { EmailInput } from './auth-inputs';
 export function ForgotPasswordScreen() {
   const authStyles = useAuthStyles();
   const [email, setEmail] = useState('');
-  const [pending, setPending] = useState(false);
   const [sent, setSent] = useState(false);
-  const running = useRef(false);
   const inputFont = useBrandFont('Inter_400Regular');
   const titleFont = useBrandFont('Poppins_600SemiBold');
 
-  async function sendLink() {
-    if (running.current) return;
-    running.current = true;
-    setPending(true);
-    try {
-      await supabase.auth.resetPasswordForEmail(email.trim());
-    } catch {
-      // The answer is never shown, so the screen cannot tell which addresses exist.
-    } finally {
-      running.current = false;
-      setPending(false);
+  const { run, pending } = useGuardedMutation({
+    mutationFn: async (address: string) => {
+      try {
+        await supabase.auth.resetPasswordForEmail(address);
+      } catch {
+        // The answer is never shown, so the screen cannot tell which addresses exist.
+      }
       setSent(true);
-    }
-  }
+    },
+  });
+  const sendLink = () => run(email.trim());
 
   return (
     <AuthColumn>

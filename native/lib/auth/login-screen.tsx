@@ -1,9 +1,10 @@
 import { Link } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { APP_BUILD, APP_VERSION } from '@/lib/app-version';
 import { beaconOnce } from '@/lib/boot-beacon';
+import { useGuardedMutation } from '@/lib/guarded-mutation';
 import { supabase } from '@/lib/supabase';
 import { BrandMark } from '@/ui';
 import { useBrandFont } from '@/ui/fonts';
@@ -18,9 +19,7 @@ import { EmailInput, PasswordInput } from './auth-inputs';
 export function LoginScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [pending, setPending] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const running = useRef(false);
   const c = useColors();
   const authStyles = useAuthStyles();
   const inputFont = useBrandFont('Inter_400Regular');
@@ -30,22 +29,19 @@ export function LoginScreen() {
     beaconOnce('login-mount');
   }, []);
 
-  async function signIn() {
-    if (running.current) return;
-    running.current = true;
-    setPending(true);
-    setError(null);
-    try {
-      const { error: refusal } = await supabase.auth.signInWithPassword({ email: email.trim(), password });
-      // The service's own words are never shown: they could tell which addresses exist.
-      if (refusal) setError(gotNoAnswer(refusal) ? UNREACHABLE : 'Wrong email or password.');
-    } catch {
-      setError(UNREACHABLE);
-    } finally {
-      running.current = false;
-      setPending(false);
-    }
-  }
+  const { run, pending } = useGuardedMutation({
+    mutationFn: async (credentials: { email: string; password: string }) => {
+      setError(null);
+      try {
+        const { error: refusal } = await supabase.auth.signInWithPassword(credentials);
+        // The service's own words are never shown: they could tell which addresses exist.
+        if (refusal) setError(gotNoAnswer(refusal) ? UNREACHABLE : 'Wrong email or password.');
+      } catch {
+        setError(UNREACHABLE);
+      }
+    },
+  });
+  const signIn = () => run({ email: email.trim(), password });
 
   return (
     <AuthColumn>

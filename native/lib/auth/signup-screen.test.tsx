@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
+import { QueryProvider } from '@/lib/query-client';
 import { eventually } from '@/lib/testing/eventually';
 
 import { startTestBackend, type TestBackend } from '../../../backend/test/harness';
@@ -31,7 +32,7 @@ beforeEach(async () => {
 async function openSignup() {
   renderRouter(
     { _layout: AuthStack, login: LoginScreen, signup: SignupScreen, 'forgot-password': ForgotPasswordScreen },
-    { initialUrl: '/login' },
+    { initialUrl: '/login', wrapper: QueryProvider },
   );
   await eventually(() => expect(screen.getByText('New volunteer? Create an account')).toBeTruthy());
   fireEvent.press(screen.getByText('New volunteer? Create an account'));

@@ -1,7 +1,8 @@
 import { Link, useRouter } from 'expo-router';
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { useGuardedMutation } from '@/lib/guarded-mutation';
 import { supabase } from '@/lib/supabase';
 import { BrandMark } from '@/ui';
 import { useBrandFont } from '@/ui/fonts';
@@ -31,45 +32,44 @@ export function SignupScreen() {
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [pending, setPending] = useState(false);
   const [formError, setFormError] = useState<string | null>(null);
   const [fieldErrors, setFieldErrors] = useState<SignupFieldErrors>({});
   const [outcome, setOutcome] = useState<SignupOutcome | null>(null);
-  const running = useRef(false);
   const inputFont = useBrandFont('Inter_400Regular');
   const titleFont = useBrandFont('Poppins_600SemiBold');
 
+  const { run, pending } = useGuardedMutation({
+    mutationFn: async (form: { name: string; email: string; password: string }) => {
+      setFormError(null);
+      try {
+        const answer = await supabase.auth.signUp({
+          email: form.email,
+          password: form.password,
+          options: { data: { name: form.name } },
+        });
+        if (answer.error && gotNoAnswer(answer.error)) {
+          setFormError(UNREACHABLE);
+        } else {
+          const result = signupOutcome(answer);
+          if (result === 'failed') setFormError(answer.error?.message || SIGNUP_FALLBACK);
+          else setOutcome(result);
+        }
+      } catch {
+        setFormError(UNREACHABLE);
+      }
+    },
+  });
+
   async function submit() {
-    if (running.current) return;
+    if (pending) return;
     const problems = signupFieldErrors({ name, email, password });
     if (problems) {
       setFieldErrors(problems);
       setFormError(null);
       return;
     }
-    running.current = true;
     setFieldErrors({});
-    setPending(true);
-    setFormError(null);
-    try {
-      const answer = await supabase.auth.signUp({
-        email: email.trim(),
-        password,
-        options: { data: { name: name.trim() } },
-      });
-      if (answer.error && gotNoAnswer(answer.error)) {
-        setFormError(UNREACHABLE);
-      } else {
-        const result = signupOutcome(answer);
-        if (result === 'failed') setFormError(answer.error?.message || SIGNUP_FALLBACK);
-        else setOutcome(result);
-      }
-    } catch {
-      setFormError(UNREACHABLE);
-    } finally {
-      running.current = false;
-      setPending(false);
-    }
+    await run({ name: name.trim(), email: email.trim(), password });
   }
 
   if (outcome === 'exists') return <ExistsFace titleFont={titleFont} />;

@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useDeleteAccount, useSignOut } from '@/lib/account-actions';
 import { beaconOnce } from '@/lib/boot-beacon';
+import { useGuardedMutation } from '@/lib/guarded-mutation';
 import { useSession } from '@/lib/session';
 import { supabase } from '@/lib/supabase';
 import { BrandMark } from '@/ui';
@@ -17,13 +18,10 @@ export function WaitingScreen() {
   const { session } = useSession();
   const { signOut, signingOut } = useSignOut();
   const { confirmDelete, deleting } = useDeleteAccount();
-  const [checking, setChecking] = useState(false);
-  const running = useRef(false);
   const c = useColors();
   const authStyles = useAuthStyles();
   const bodyFont = useBrandFont('Inter_400Regular');
   const titleFont = useBrandFont('Poppins_600SemiBold');
-  const busy = checking || signingOut || deleting;
   const email = session?.user.email;
 
   useEffect(() => {
@@ -31,20 +29,17 @@ export function WaitingScreen() {
   }, []);
 
   // An approval reaches the session only with an authentication event; a refresh is one.
-  async function checkAgain() {
-    if (running.current) return;
-    running.current = true;
-    setChecking(true);
-    try {
-      await supabase.auth.refreshSession();
-    } catch {
-      // Silent by design: the screen simply stays as it is.
-    } finally {
-      running.current = false;
-      setChecking(false);
-    }
-  }
+  const { run: checkAgain, pending: checking } = useGuardedMutation({
+    mutationFn: async () => {
+      try {
+        await supabase.auth.refreshSession();
+      } catch {
+        // Silent by design: the screen simply stays as it is.
+      }
+    },
+  });
 
+  const busy = checking || signingOut || deleting;
   const body = [authStyles.body, { fontFamily: bodyFont }];
   return (
     <AuthColumn>
