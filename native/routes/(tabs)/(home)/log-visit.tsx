@@ -1,0 +1,1 @@
+export { LogVisit as default } from '@/collections/log-visit';
