@@ -71,12 +71,8 @@ export async function getClinic(client: AppClient, id: string): Promise<Clinic |
   return (data as Clinic | null) ?? null;
 }
 
-/** Answers true unless the clinic is known to decline: a failed read must not block a collection. */
-export async function clinicAcceptsPickup(client: AppClient, id: string): Promise<boolean> {
-  const { data, error } = await client.from('clinics').select('accepts_pickup').eq('id', id).maybeSingle();
-  if (error || !data) return true;
-  return (data as { accepts_pickup: boolean | null }).accepts_pickup !== false;
-}
+// The visit write reads the stance too, so the one reader lives with the shared records.
+export { clinicAcceptsPickup } from '@/lib/clinic-stance';
 
 export async function proposeClinic(client: AppClient, fields: ClinicProposal): Promise<Clinic> {
   const userId = await requireSessionUserId(client, 'proposeClinic');
