@@ -138,6 +138,36 @@ describe('reading and marking', () => {
     await expect(getUnreadCount(mine)).resolves.toBe(1);
   });
 
+  it('keeps the time a row was first read when it is marked read again', async () => {
+    const own = await insert(me.id);
+    const first = await markRead(mine, own);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const again = await markRead(mine, own);
+    expect(again.read_at).toBe(first.read_at);
+    const [row] = await backend.sql<{ read_at: string }>(
+      `select to_json(read_at) #>> '{}' as read_at from public.notifications where id = $1`,
+      [own],
+    );
+    expect(Date.parse(row!.read_at)).toBe(Date.parse(first.read_at!));
+  });
+
+  // Managers read other people's rows of many tables; the unread badge must still be their own.
+  it.each(['director', 'coordinator', 'leader'] as const)(
+    'counts only their own unread rows for a %s',
+    async (role) => {
+      const manager = await backend.userClient({ role, status: 'active' });
+      await insert(manager.user.id);
+      await insert(manager.user.id, { read: true });
+      await insert(me.id);
+      await insert(other.id);
+      const own = await backend.sql('select 1 from public.notifications where user_id = $1 and read_at is null', [
+        manager.user.id,
+      ]);
+      expect(own.length).toBeGreaterThan(0);
+      await expect(getUnreadCount(manager.client)).resolves.toBe(own.length);
+    },
+  );
+
   it('deletes an own row and leaves another person row', async () => {
     const own = await insert(me.id);
     const theirs = await insert(other.id);

@@ -1,5 +1,1 @@
-import { Stack } from 'expo-router';
-
-export default function AlertsStack() {
-  return <Stack />;
-}
+export { AlertsStack as default } from '@/alerts/alerts-stack';

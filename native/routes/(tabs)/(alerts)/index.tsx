@@ -1,12 +1,1 @@
-import { Stack } from 'expo-router';
-
-import { TitleScreen } from '@/lib/title-screen';
-
-export default function AlertsIndex() {
-  return (
-    <>
-      <Stack.Screen options={{ title: 'Alerts' }} />
-      <TitleScreen title="Alerts" />
-    </>
-  );
-}
+export { Alerts as default } from '@/alerts/alerts-screen';

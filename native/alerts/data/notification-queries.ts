@@ -1,0 +1,45 @@
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useEffect } from 'react';
+
+import { markRead, type Notification } from '@/lib/notifications';
+import { setBadgeCount } from '@/lib/push';
+import { alertKeys } from '@/lib/query-keys';
+import { supabase } from '@/lib/supabase';
+
+/** How many notifications the Alerts list loads (the newest). */
+export const NOTIFICATION_LIST_LIMIT = 50;
+
+/**
+ * Not guarded on purpose: every tap marks its row, so two quick taps send two calls. A failure
+ * shows nothing; the row simply stays unread.
+ */
+export function useMarkRead() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (id: string) => markRead(supabase, id),
+    onSuccess: (row) => {
+      queryClient.setQueryData<Notification[]>(alertKeys.notifications, (list) =>
+        list?.map((n) => (n.id === row.id ? { ...n, read_at: row.read_at ?? n.read_at } : n)),
+      );
+      void queryClient.invalidateQueries({ queryKey: alertKeys.unreadCount });
+    },
+  });
+}
+
+/** The unread count the loaded list shows; a full list may hide older unread rows, so it is only a floor then. */
+export function listUnreadCount(list: readonly Notification[], cachedCount: number | undefined): number {
+  const unread = list.filter((n) => n.read_at === null).length;
+  if (list.length < NOTIFICATION_LIST_LIMIT) return unread;
+  return Math.max(unread, cachedCount ?? 0);
+}
+
+/** Keeps the tab badge and the app-icon badge in step with the list the Alerts screen shows. */
+export function useBadgeUpkeep(list: readonly Notification[] | undefined): void {
+  const queryClient = useQueryClient();
+  useEffect(() => {
+    if (!list) return;
+    const count = listUnreadCount(list, queryClient.getQueryData<number>(alertKeys.unreadCount));
+    queryClient.setQueryData(alertKeys.unreadCount, count);
+    void setBadgeCount(count);
+  }, [list, queryClient]);
+}
