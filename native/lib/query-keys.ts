@@ -71,3 +71,24 @@ export function AFTER_VISIT_WRITE(clinicId: string): QueryKeyList {
 }
 
 export const AFTER_CLINIC_PROPOSAL: QueryKeyList = [mapKeys.clinics, mapKeys.pendingClinics];
+
+/** Worklist, log and clinic keys stay out of the collection lists: pickups and hand-offs do not change them. */
+export const AFTER_PICKUP_WRITE: QueryKeyList = [
+  pickupKeys.myPickups,
+  pickupKeys.queueRoot,
+  mapKeys.mapPeople,
+  pickupKeys.myHoldingRoot,
+  pickupKeys.volunteerHoldingRoot,
+  pickupKeys.holdings,
+];
+
+/** A hand-off also changes the person the volunteer sheet shows. */
+export const AFTER_HANDOFF_WRITE: QueryKeyList = [...AFTER_PICKUP_WRITE, mapKeys.mapPersonRoot];
+
+export const AFTER_DROPOFF_WRITE: QueryKeyList = [
+  pickupKeys.myDropoffs,
+  mapKeys.mapPeople,
+  pickupKeys.myHoldingRoot,
+  pickupKeys.volunteerHoldingRoot,
+  pickupKeys.holdings,
+];
