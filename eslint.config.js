@@ -14,6 +14,8 @@ const otherFeatures = (feature) => FEATURES.filter((other) => other !== feature)
 
 // Relative imports that climb out of a folder would slip past the rules below.
 const NO_CLIMBING = { group: ['../*', '../**'], message: "Import through the '@/' alias." };
+// zod stays installed for the tooling; the app's schemas are written with valibot (see the README).
+const NO_ZOD = { group: ['zod', 'zod/*'], message: 'Write schemas with valibot.' };
 
 function boundary(files, groups, ignores = []) {
   return {
@@ -22,7 +24,7 @@ function boundary(files, groups, ignores = []) {
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [...groups.map(([group, message]) => ({ group, message })), NO_CLIMBING] },
+        { patterns: [...groups.map(([group, message]) => ({ group, message })), NO_CLIMBING, NO_ZOD] },
       ],
     },
   };

@@ -28,6 +28,8 @@ describe('import boundaries', () => {
     ['a screen importing another feature’s screen', 'native/places/home-screen.tsx', '@/collections/log-visit-screen'],
     ['a shell screen importing a feature screen', 'native/lib/tabs/tab-layout.tsx', '@/alerts/alerts-screen'],
     ['a relative import climbing out of its folder', 'native/places/home-screen.tsx', '../lib/session'],
+    ['a schema written with zod', 'native/collections/data/visit-schema.ts', 'zod/mini'],
+    ['a service importing zod', 'native/lib/auth/signup-schema.ts', 'zod'],
   ])('refuses %s', async (_case, file, source) => {
     expect(await restrictedImports(file, source)).toHaveLength(1);
   });

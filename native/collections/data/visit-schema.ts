@@ -1,4 +1,4 @@
-import { z } from 'zod/mini';
+import * as v from 'valibot';
 
 import { MAX_PAIRS_PER_ENTRY } from '@/lib/places-records';
 
@@ -32,59 +32,63 @@ export type VisitFormValues = {
 
 export type VisitFormOptions = { legacyPhotolessRow?: boolean; clinicAcceptsPickup?: boolean };
 
-const optionalText = (max: number, message: string) => z.nullable(z.string().check(z.maxLength(max, message)));
+const optionalText = (max: number, message: string) => v.nullable(v.pipe(v.string(), v.maxLength(max, message)));
 
 // Field rules first, in field order; the object's rules after them run only once every field has a value of
-// its type (zod skips a refinement after an aborting issue, and a failed length or range does not abort).
+// its type (a failed length or range still leaves the value typed, so they run after those).
 export function buildVisitFormSchema({
   legacyPhotolessRow = false,
   clinicAcceptsPickup = true,
 }: VisitFormOptions = {}) {
-  return z
-    .object({
-      clinic_id: z
-        .string({ error: 'Clinic id must be a UUID.' })
-        .check(z.regex(UUID_FORM, 'Clinic id must be a UUID.')),
-      visit_type: z.enum(VISIT_TYPES, 'Visit type must be a collection or a dry visit.'),
-      interaction_time: z.string({ error: 'Interaction time must be an ISO 8601 timestamp.' }).check(
-        z.refine(
+  return v.pipe(
+    v.object({
+      clinic_id: v.pipe(v.string('Clinic id must be a UUID.'), v.regex(UUID_FORM, 'Clinic id must be a UUID.')),
+      visit_type: v.picklist(VISIT_TYPES, 'Visit type must be a collection or a dry visit.'),
+      interaction_time: v.pipe(
+        v.string('Interaction time must be an ISO 8601 timestamp.'),
+        v.check(
           (text) => UTC_TIMESTAMP.test(text) && !Number.isNaN(Date.parse(text)),
           'Interaction time must be an ISO 8601 timestamp.',
         ),
-        z.refine((text) => !(Date.parse(text) > Date.now() + CLOCK_SKEW_MS), 'Visit time cannot be in the future.'),
+        v.check((text) => !(Date.parse(text) > Date.now() + CLOCK_SKEW_MS), 'Visit time cannot be in the future.'),
       ),
-      pairs_collected: z.nullable(
-        z
-          .number({ error: WHOLE_NUMBER })
-          .check(
-            z.refine(Number.isInteger, WHOLE_NUMBER),
-            z.gte(0, 'Pairs collected must be 0 or more.'),
-            z.lte(MAX_PAIRS_PER_ENTRY, 'That pair count looks too large. Please re-check.'),
-          ),
+      pairs_collected: v.nullable(
+        v.pipe(
+          v.number(WHOLE_NUMBER),
+          v.integer(WHOLE_NUMBER),
+          v.minValue(0, 'Pairs collected must be 0 or more.'),
+          v.maxValue(MAX_PAIRS_PER_ENTRY, 'That pair count looks too large. Please re-check.'),
+        ),
       ),
-      has_photo: z.boolean('Say whether a photo goes with the visit.'),
-      box_status_after: z.enum(BOX_STATUS_VALUES, 'Box status must be Active, Full, Missing or None.'),
+      has_photo: v.boolean('Say whether a photo goes with the visit.'),
+      box_status_after: v.picklist(BOX_STATUS_VALUES, 'Box status must be Active, Full, Missing or None.'),
       staff_contact_name: optionalText(200, 'Staff name is too long (max 200 characters).'),
       staff_contact_role: optionalText(200, 'Staff role is too long (max 200 characters).'),
-      staff_contact_email: z.nullable(z.email('Staff email must be a valid email address.').check(z.maxLength(320))),
+      staff_contact_email: v.nullable(
+        v.pipe(v.string(), v.email('Staff email must be a valid email address.'), v.maxLength(320)),
+      ),
       notes: optionalText(2000, 'Notes are too long (max 2000 characters).'),
-    })
-    .check(
-      z.superRefine((values, ctx) => {
-        const issue = (path: keyof VisitFormValues, message: string) =>
-          ctx.addIssue({ code: 'custom', path: [path], message, input: values[path] });
-        if (!clinicAcceptsPickup && values.visit_type === 'collection') {
-          issue('visit_type', OUTREACH_NO_COLLECTION);
-        } else if (values.visit_type === 'collection' && values.pairs_collected === null) {
-          issue('pairs_collected', 'Pairs collected is required for a collection visit.');
-        } else if (values.visit_type === 'dry_visit' && values.pairs_collected !== null) {
-          issue('pairs_collected', 'Pairs collected must be blank for a dry visit.');
-        }
-        if (!values.has_photo && !(legacyPhotolessRow && values.visit_type === 'dry_visit')) {
-          issue('has_photo', 'A photo is required for every visit.');
-        }
-      }),
-    );
+    }),
+    v.rawCheck(({ dataset, addIssue }) => {
+      if (!dataset.typed) return;
+      const values = dataset.value;
+      const issue = (key: keyof VisitFormValues, message: string) =>
+        addIssue({
+          message,
+          path: [{ type: 'object', origin: 'value', input: values, key, value: values[key] }],
+        });
+      if (!clinicAcceptsPickup && values.visit_type === 'collection') {
+        issue('visit_type', OUTREACH_NO_COLLECTION);
+      } else if (values.visit_type === 'collection' && values.pairs_collected === null) {
+        issue('pairs_collected', 'Pairs collected is required for a collection visit.');
+      } else if (values.visit_type === 'dry_visit' && values.pairs_collected !== null) {
+        issue('pairs_collected', 'Pairs collected must be blank for a dry visit.');
+      }
+      if (!values.has_photo && !(legacyPhotolessRow && values.visit_type === 'dry_visit')) {
+        issue('has_photo', 'A photo is required for every visit.');
+      }
+    }),
+  );
 }
 
 export const visitFormSchema = buildVisitFormSchema();
@@ -96,12 +100,12 @@ export type VisitCheck = { ok: true; values: VisitFormValues } | { ok: false; is
 
 /** The values unchanged when they pass, else every issue in order; callers show or throw only the first. */
 export function checkVisitForm(schema: VisitFormSchema, values: unknown): VisitCheck {
-  const result = schema.safeParse(values);
-  if (result.success) return { ok: true, values: result.data };
+  const result = v.safeParse(schema, values);
+  if (result.success) return { ok: true, values: result.output };
   return {
     ok: false,
-    issues: result.error.issues.map((issue) => ({
-      path: (issue.path[0] as keyof VisitFormValues | undefined) ?? null,
+    issues: result.issues.map((issue) => ({
+      path: (issue.path?.[0]?.key as keyof VisitFormValues | undefined) ?? null,
       message: issue.message,
     })),
   };

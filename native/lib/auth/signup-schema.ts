@@ -1,33 +1,34 @@
-import { z } from 'zod';
+import * as v from 'valibot';
 
 export const PROFILE_NAME_MAX = 100;
 export const PASSWORD_MIN = 8;
 
-export const profileNameSchema = z
-  .string()
-  .trim()
-  .min(1, 'Name is required')
-  .max(PROFILE_NAME_MAX, `Name must be ${PROFILE_NAME_MAX} characters or fewer`);
+export const profileNameSchema = v.pipe(
+  v.string(),
+  v.trim(),
+  v.minLength(1, 'Name is required'),
+  v.maxLength(PROFILE_NAME_MAX, `Name must be ${PROFILE_NAME_MAX} characters or fewer`),
+);
 
-export const signupSchema = z.object({
+export const signupSchema = v.object({
   name: profileNameSchema,
-  // The format rule only runs on a non-empty address, so an empty field reports "required".
-  email: z.string().trim().min(1, 'Email is required').pipe(z.email('Enter a valid email address')),
-  password: z.string().min(PASSWORD_MIN, `Password must be at least ${PASSWORD_MIN} characters`),
+  // An empty address fails both rules; the field shows its first message, "required".
+  email: v.pipe(v.string(), v.trim(), v.minLength(1, 'Email is required'), v.email('Enter a valid email address')),
+  password: v.pipe(v.string(), v.minLength(PASSWORD_MIN, `Password must be at least ${PASSWORD_MIN} characters`)),
 });
 
-export type SignupField = keyof z.infer<typeof signupSchema>;
+export type SignupField = keyof v.InferOutput<typeof signupSchema>;
 export type SignupFieldErrors = Partial<Record<SignupField, string>>;
 export type SignupOutcome = 'exists' | 'failed' | 'created';
 
 const SIGNUP_FIELDS: readonly SignupField[] = ['name', 'email', 'password'];
 
 export function signupFieldErrors(input: Record<SignupField, string>): SignupFieldErrors | null {
-  const result = signupSchema.safeParse(input);
+  const result = v.safeParse(signupSchema, input);
   if (result.success) return null;
   const errors: SignupFieldErrors = {};
-  for (const issue of result.error.issues) {
-    const field = SIGNUP_FIELDS.find((f) => f === issue.path[0]);
+  for (const issue of result.issues) {
+    const field = SIGNUP_FIELDS.find((f) => f === issue.path?.[0]?.key);
     if (field && errors[field] === undefined) errors[field] = issue.message;
   }
   return errors;
