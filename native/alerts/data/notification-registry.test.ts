@@ -210,7 +210,8 @@ describe('parseNotificationPayload', () => {
     const error = thrown as NotificationPayloadError;
     expect(error).toMatchObject({ name: 'NotificationPayloadError', type });
     expect(error.message.startsWith(`Invalid payload for notification type "${type}": `)).toBe(true);
-    expect((error.cause as { issues: { path: unknown[] }[] }).issues.map((issue) => issue.path)).toEqual(paths);
+    const issues = (error.cause as { issues: { path?: { key: unknown }[] }[] }).issues;
+    expect(issues.map((issue) => issue.path?.map((item) => item.key) ?? [])).toEqual(paths);
   });
 
   it.each([
