@@ -1,8 +1,10 @@
+import * as v from 'valibot';
+
 import { completePickupFormSchema, initiatePickupFormSchema } from '@/collections/data/pickup-schemas';
 
 const ID = '6f1c2b1e-8a44-4a8e-9f43-2c1f0c4f7a10';
-const messages = (result: { success: boolean; error?: { issues: { message: string }[] } }) =>
-  result.success ? [] : result.error!.issues.map((issue) => issue.message);
+const messages = (result: { success: boolean; issues?: readonly { message: string }[] }) =>
+  result.success ? [] : result.issues!.map((issue) => issue.message);
 
 describe('completePickupFormSchema', () => {
   it.each([
@@ -11,8 +13,8 @@ describe('completePickupFormSchema', () => {
     ['zero', 0, 0],
     ['the largest count', 100000, 100000],
   ])('accepts %s', (_, pairs_collected, parsed) => {
-    const result = completePickupFormSchema.safeParse({ pickup_id: ID, pairs_collected, notes: null });
-    expect(result.success && result.data.pairs_collected).toBe(parsed);
+    const result = v.safeParse(completePickupFormSchema, { pickup_id: ID, pairs_collected, notes: null });
+    expect(result.success && result.output.pairs_collected).toBe(parsed);
   });
 
   it.each([
@@ -20,13 +22,13 @@ describe('completePickupFormSchema', () => {
     ['a count over the limit', 100001, ['That pair count looks too large. Please re-check.']],
     ['a fraction', 2.5, [expect.any(String)]],
   ])('refuses %s', (_, pairs_collected, expected) => {
-    expect(messages(completePickupFormSchema.safeParse({ pickup_id: ID, pairs_collected, notes: null }))).toEqual(
+    expect(messages(v.safeParse(completePickupFormSchema, { pickup_id: ID, pairs_collected, notes: null }))).toEqual(
       expected,
     );
   });
 
   it('reports every broken field in order', () => {
-    const result = completePickupFormSchema.safeParse({
+    const result = v.safeParse(completePickupFormSchema, {
       pickup_id: 'nope',
       pairs_collected: -3,
       notes: 'x'.repeat(501),
@@ -40,7 +42,7 @@ describe('completePickupFormSchema', () => {
 });
 
 it('asks for a volunteer when starting a pickup without one', () => {
-  expect(messages(initiatePickupFormSchema.safeParse({ volunteer_id: '', notes: null }))).toEqual([
+  expect(messages(v.safeParse(initiatePickupFormSchema, { volunteer_id: '', notes: null }))).toEqual([
     'Choose a volunteer',
   ]);
 });
