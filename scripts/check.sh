@@ -6,6 +6,7 @@ cd "$(dirname "$0")/.."
 step() { printf '\n== %s\n' "$1"; }
 
 step 'typecheck'
+npx tsx scripts/generate-database-types.ts --check
 node scripts/typed-routes.mjs
 npx tsc --noEmit
 

@@ -3,8 +3,6 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { format, resolveConfig } from 'prettier';
-
 import { openPglite } from '../backend/src/db/pglite';
 import { migrate } from '../backend/src/db/migrate';
 import type { Queryable } from '../backend/src/db/types';
@@ -13,9 +11,24 @@ export const DATABASE_TYPES_FILE = path.resolve(__dirname, '../native/lib/databa
 
 const SCHEMA = 'public';
 
-type Column = { name: string; type: string; nullable: boolean; hasDefault: boolean; generated: boolean };
+type Column = {
+  name: string;
+  type: string;
+  nullable: boolean;
+  hasDefault: boolean;
+  generated: boolean;
+  /** The only values a check of the form `column = any (array[...])` lets in. */
+  allowed?: string[];
+};
 type Relation = { name: string; kind: 'table' | 'view'; insertable: boolean; updatable: boolean; columns: Column[] };
-type Key = { table: string; name: string; type: 'p' | 'u' | 'f'; columns: string[]; refTable: string | null; refColumns: string[] | null };
+type Key = {
+  table: string;
+  name: string;
+  type: 'p' | 'u' | 'f';
+  columns: string[];
+  refTable: string | null;
+  refColumns: string[] | null;
+};
 type FunctionArg = { name: string; type: string; optional: boolean };
 type DbFunction = {
   name: string;
@@ -105,6 +118,12 @@ export async function readCatalog(db: Queryable): Promise<Catalog> {
      order by p.proname, p.oid`,
     [SCHEMA],
   );
+  const checkRows = await db.query<{ table: string; definition: string }>(
+    `select c.relname as "table", pg_get_constraintdef(con.oid) as definition
+     from pg_constraint con join pg_class c on c.oid = con.conrelid join pg_namespace n on n.oid = c.relnamespace
+     where n.nspname = $1 and con.contype = 'c' order by c.relname, con.conname`,
+    [SCHEMA],
+  );
   const enumRows = await db.query<{ name: string; labels: string[] }>(
     `select t.typname as name, array(select e.enumlabel::text from pg_enum e where e.enumtypid = t.oid
                                      order by e.enumsortorder) as labels
@@ -130,6 +149,11 @@ export async function readCatalog(db: Queryable): Promise<Catalog> {
     });
     columnsOf.set(row.rel, list);
   }
+  for (const check of checkRows) {
+    const allowed = allowedValues(check.definition);
+    const column = allowed && columnsOf.get(check.table)?.find((c) => c.name === allowed.column);
+    if (column && allowed) column.allowed = allowed.values;
+  }
   // pg_relation_is_updatable: bit 3 is INSERT, bit 2 UPDATE.
   const relations = relationRows.map<Relation>((row) => ({
     name: row.name,
@@ -138,7 +162,13 @@ export async function readCatalog(db: Queryable): Promise<Catalog> {
     updatable: (row.updatable & 4) !== 0,
     columns: columnsOf.get(row.name) ?? [],
   }));
-  const uniqueKeys = uniqueIndexRows.map((row) => ({ ...row, name: '', type: 'u' as const, refTable: null, refColumns: null }));
+  const uniqueKeys = uniqueIndexRows.map((row) => ({
+    ...row,
+    name: '',
+    type: 'u' as const,
+    refTable: null,
+    refColumns: null,
+  }));
 
   const functions = functionRows.map<DbFunction>((row) => {
     const modes = row.arg_modes ?? row.arg_types.map(() => 'i');
@@ -169,6 +199,23 @@ export async function readCatalog(db: Queryable): Promise<Catalog> {
     enums: new Map(enumRows.map((row) => [row.name, row.labels])),
     composites: new Map(compositeRows.map((row) => [row.name, columnsOf.get(row.name) ?? []])),
   };
+}
+
+/** `CHECK ((status = ANY (ARRAY['open'::text, 'done'::text])))` as the column and its values; other checks give null. */
+export function allowedValues(definition: string): { column: string; values: string[] } | null {
+  const match = /^CHECK \(\((\w+) = ANY \(ARRAY\[(.*)\]\)\)\)$/.exec(definition);
+  if (!match) return null;
+  const values: string[] = [];
+  const item = /'((?:[^']|'')*)'::(?:text|character varying)(?:, |$)/y;
+  let rest = match[2]!;
+  while (rest.length) {
+    item.lastIndex = 0;
+    const found = item.exec(rest);
+    if (!found) return null;
+    values.push(found[1]!.replace(/''/g, "'"));
+    rest = rest.slice(found[0].length);
+  }
+  return values.length ? { column: match[1]!, values } : null;
 }
 
 // A type's name as the generator maps it: the element type of an array gets a trailing "[]", and a
@@ -236,7 +283,9 @@ function relationships(table: string, catalog: Catalog): string {
     .filter((k) => catalog.relations.some((r) => r.name === k.refTable));
   if (!foreign.length) return '[]';
   const items = foreign.map((k) => {
-    const oneToOne = unique.some((u) => u.columns.length === k.columns.length && u.columns.every((c) => k.columns.includes(c)));
+    const oneToOne = unique.some(
+      (u) => u.columns.length === k.columns.length && u.columns.every((c) => k.columns.includes(c)),
+    );
     return `{
       foreignKeyName: ${quote(k.name)}
       columns: [${k.columns.map(quote).join(', ')}]
@@ -248,24 +297,28 @@ function relationships(table: string, catalog: Catalog): string {
   return `[\n${items.join(',\n')}\n]`;
 }
 
+function columnType(column: Column, catalog: Catalog): string {
+  return column.allowed ? column.allowed.map(quote).join(' | ') : tsType(column.type, catalog);
+}
+
 function relationType(relation: Relation, catalog: Catalog): string {
   // Views report every column as nullable: the catalog cannot tell what the query underneath returns.
   const isView = relation.kind === 'view';
-  const row = relation.columns.map((c) => `${key(c.name)}: ${nullable(tsType(c.type, catalog), isView || c.nullable)}`);
+  const row = relation.columns.map((c) => `${key(c.name)}: ${nullable(columnType(c, catalog), isView || c.nullable)}`);
   const parts = [`Row: ${objectType(row)}`];
   if (!isView || relation.insertable) {
     const insert = relation.columns
       .filter((c) => !c.generated)
       .map((c) => {
         const optional = isView || c.nullable || c.hasDefault;
-        return `${key(c.name)}${optional ? '?' : ''}: ${nullable(tsType(c.type, catalog), isView || c.nullable)}`;
+        return `${key(c.name)}${optional ? '?' : ''}: ${nullable(columnType(c, catalog), isView || c.nullable)}`;
       });
     parts.push(`Insert: ${objectType(insert)}`);
   }
   if (!isView || relation.updatable) {
     const update = relation.columns
       .filter((c) => !c.generated)
-      .map((c) => `${key(c.name)}?: ${nullable(tsType(c.type, catalog), isView || c.nullable)}`);
+      .map((c) => `${key(c.name)}?: ${nullable(columnType(c, catalog), isView || c.nullable)}`);
     parts.push(`Update: ${objectType(update)}`);
   }
   parts.push(`Relationships: ${relationships(relation.name, catalog)}`);
@@ -302,7 +355,8 @@ export function renderDatabaseTypes(catalog: Catalog): string {
   const functions = [...byName.values()].map((overloads) => functionType(overloads, catalog));
   const enums = [...catalog.enums].map(([name, labels]) => `${key(name)}: ${labels.map(quote).join(' | ')}`);
   const composites = [...catalog.composites].map(
-    ([name, columns]) => `${key(name)}: ${objectType(columns.map((c) => `${key(c.name)}: ${nullable(tsType(c.type, catalog), true)}`))}`,
+    ([name, columns]) =>
+      `${key(name)}: ${objectType(columns.map((c) => `${key(c.name)}: ${nullable(tsType(c.type, catalog), true)}`))}`,
   );
 
   return `// Generated from the migrations by \`npm run db:types\`; do not edit by hand.
@@ -330,10 +384,12 @@ export type Enums<Name extends keyof PublicSchema['Enums']> = PublicSchema['Enum
 }
 
 /** Builds a database from the migrations in memory and returns the formatted file it gives. */
-export async function generateDatabaseTypes(): Promise<string> {
+export async function generateDatabaseTypes(migrationsDir?: string): Promise<string> {
+  // Loaded here: prettier loads its plugins by dynamic import, which jest's module system cannot do.
+  const { format, resolveConfig } = await import('prettier');
   const db = await openPglite('memory://');
   try {
-    await migrate(db);
+    await migrate(db, migrationsDir);
     const source = renderDatabaseTypes(await readCatalog(db));
     const options = await resolveConfig(DATABASE_TYPES_FILE);
     return await format(source, { ...options, filepath: DATABASE_TYPES_FILE });

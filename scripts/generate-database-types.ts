@@ -1,12 +1,14 @@
 // npm run db:types: rewrites native/lib/database.types.ts from the migrations.
-// With --check it changes nothing and fails when the file is not what the migrations give.
+// With --check it changes nothing and fails when the file is not what the migrations give;
+// --migrations DIR reads the migrations from another folder.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { DATABASE_TYPES_FILE, generateDatabaseTypes, readCheckedInDatabaseTypes } from './database-types';
 
 async function main() {
-  const generated = await generateDatabaseTypes();
+  const dirFlag = process.argv.indexOf('--migrations');
+  const generated = await generateDatabaseTypes(dirFlag > 0 ? process.argv[dirFlag + 1] : undefined);
   const shown = path.relative(process.cwd(), DATABASE_TYPES_FILE);
   if (process.argv.includes('--check')) {
     if (readCheckedInDatabaseTypes() !== generated) {

@@ -2,6 +2,8 @@
 // N sequential and N concurrent authenticated selects and inserts; then 200 sign-ins at once, and
 // 2,000 mixed requests (reads, writes, user reads, good and wrong-password sign-ins) 50 at a time.
 // Run: npx tsx backend/bench/bench.ts [N]
+import type { SupabaseClient } from '@supabase/supabase-js';
+
 import { startTestDatabase, stopTestDatabase } from '../test/database';
 import { nodeFetch, startTestBackend, type TestBackend } from '../test/harness';
 
@@ -38,7 +40,8 @@ async function inBatches(count: number, op: (i: number) => Promise<void>): Promi
 
 async function bench(name: string, backend: TestBackend): Promise<void> {
   await backend.sql(FIXTURE);
-  const { client } = await backend.userClient();
+  // The benchmark's own table is not in the app's schema.
+  const client = (await backend.userClient()).client as SupabaseClient;
   const check = (result: { error: unknown }) => {
     if (result.error) throw new Error(JSON.stringify(result.error));
   };

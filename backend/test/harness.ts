@@ -8,6 +8,8 @@ import vm from 'node:vm';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocketImpl from 'ws';
 
+import type { Database } from '../../native/lib/database.types';
+
 import { REPO_ROOT, type TestDatabase } from './database';
 
 export type BackendSettings = {
@@ -54,12 +56,12 @@ export type TestBackend = {
   serviceKey: string;
   /** SQL as the database owner (no row rules). */
   sql<T = Record<string, unknown>>(text: string, params?: unknown[]): Promise<T[]>;
-  anonClient(): SupabaseClient;
-  serviceClient(): SupabaseClient;
+  anonClient(): TypedClient;
+  serviceClient(): TypedClient;
   /** Defaults: a unique address, password "password-123", role volunteer, status active. */
   createUser(options?: CreateUserOptions): Promise<TestUser>;
-  signIn(email: string, password: string): Promise<SupabaseClient>;
-  userClient(options?: CreateUserOptions): Promise<{ user: TestUser; client: SupabaseClient }>;
+  signIn(email: string, password: string): Promise<TypedClient>;
+  userClient(options?: CreateUserOptions): Promise<{ user: TestUser; client: TypedClient }>;
   outbox(): Promise<OutboxMail[]>;
   beacons(): Promise<BeaconRecord[]>;
   setSettings(settings: Partial<BackendSettings>): Promise<BackendSettings>;
@@ -97,8 +99,11 @@ function webSocketTransport(): unknown {
   return (globalThis as { WebSocket?: unknown }).WebSocket ?? WebSocketImpl;
 }
 
-export function makeClient(url: string, key: string): SupabaseClient {
-  return createClient(url, key, {
+/** A client typed by the app's generated schema, as the app's own client is. */
+export type TypedClient = SupabaseClient<Database>;
+
+export function makeClient(url: string, key: string): TypedClient {
+  return createClient<Database>(url, key, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     global: { fetch: nodeFetch },
     realtime: { transport: webSocketTransport() as never },

@@ -10,8 +10,8 @@ export type Database = {
           id: string;
           title: string;
           body: string;
-          audience_type: string;
-          audience_role: string | null;
+          audience_type: 'all' | 'role' | 'club' | 'managed';
+          audience_role: 'volunteer' | 'leader' | 'coordinator' | 'director' | null;
           audience_club_id: string | null;
           author_id: string | null;
           created_at: string;
@@ -20,8 +20,8 @@ export type Database = {
           id?: string;
           title: string;
           body: string;
-          audience_type?: string;
-          audience_role?: string | null;
+          audience_type?: 'all' | 'role' | 'club' | 'managed';
+          audience_role?: 'volunteer' | 'leader' | 'coordinator' | 'director' | null;
           audience_club_id?: string | null;
           author_id?: string | null;
           created_at?: string;
@@ -30,8 +30,8 @@ export type Database = {
           id?: string;
           title?: string;
           body?: string;
-          audience_type?: string;
-          audience_role?: string | null;
+          audience_type?: 'all' | 'role' | 'club' | 'managed';
+          audience_role?: 'volunteer' | 'leader' | 'coordinator' | 'director' | null;
           audience_club_id?: string | null;
           author_id?: string | null;
           created_at?: string;
@@ -63,7 +63,7 @@ export type Database = {
           created_by: string | null;
           due_by: string | null;
           done_at: string | null;
-          status: string;
+          status: 'open' | 'claimed' | 'done';
           linked_interaction_id: string | null;
           notes: string | null;
           created_at: string;
@@ -77,7 +77,7 @@ export type Database = {
           created_by?: string | null;
           due_by?: string | null;
           done_at?: string | null;
-          status?: string;
+          status?: 'open' | 'claimed' | 'done';
           linked_interaction_id?: string | null;
           notes?: string | null;
           created_at?: string;
@@ -91,7 +91,7 @@ export type Database = {
           created_by?: string | null;
           due_by?: string | null;
           done_at?: string | null;
-          status?: string;
+          status?: 'open' | 'claimed' | 'done';
           linked_interaction_id?: string | null;
           notes?: string | null;
           created_at?: string;
@@ -197,7 +197,7 @@ export type Database = {
           lat: number | null;
           lng: number | null;
           notes: string | null;
-          status: string;
+          status: 'upcoming' | 'completed' | 'cancelled';
           created_by: string | null;
           created_at: string;
           updated_at: string;
@@ -211,7 +211,7 @@ export type Database = {
           lat?: number | null;
           lng?: number | null;
           notes?: string | null;
-          status?: string;
+          status?: 'upcoming' | 'completed' | 'cancelled';
           created_by?: string | null;
           created_at?: string;
           updated_at?: string;
@@ -225,7 +225,7 @@ export type Database = {
           lat?: number | null;
           lng?: number | null;
           notes?: string | null;
-          status?: string;
+          status?: 'upcoming' | 'completed' | 'cancelled';
           created_by?: string | null;
           created_at?: string;
           updated_at?: string;
@@ -250,7 +250,7 @@ export type Database = {
           notes: string | null;
           lat: number;
           lng: number;
-          status: string;
+          status: 'pending' | 'active' | 'inactive';
           proposed_by: string | null;
           approved_by: string | null;
           approved_at: string | null;
@@ -273,7 +273,7 @@ export type Database = {
           notes?: string | null;
           lat: number;
           lng: number;
-          status?: string;
+          status?: 'pending' | 'active' | 'inactive';
           proposed_by?: string | null;
           approved_by?: string | null;
           approved_at?: string | null;
@@ -296,7 +296,7 @@ export type Database = {
           notes?: string | null;
           lat?: number;
           lng?: number;
-          status?: string;
+          status?: 'pending' | 'active' | 'inactive';
           proposed_by?: string | null;
           approved_by?: string | null;
           approved_at?: string | null;
@@ -342,7 +342,7 @@ export type Database = {
           lat: number | null;
           lng: number | null;
           leader_id: string | null;
-          status: string;
+          status: 'active' | 'inactive';
           created_at: string;
           updated_at: string;
         };
@@ -353,7 +353,7 @@ export type Database = {
           lat?: number | null;
           lng?: number | null;
           leader_id?: string | null;
-          status?: string;
+          status?: 'active' | 'inactive';
           created_at?: string;
           updated_at?: string;
         };
@@ -364,7 +364,7 @@ export type Database = {
           lat?: number | null;
           lng?: number | null;
           leader_id?: string | null;
-          status?: string;
+          status?: 'active' | 'inactive';
           created_at?: string;
           updated_at?: string;
         };
@@ -436,10 +436,10 @@ export type Database = {
           clinic_id: string;
           volunteer_id: string | null;
           interaction_time: string;
-          visit_type: string;
+          visit_type: 'collection' | 'dry_visit';
           pairs_collected: number | null;
           photo_url: string | null;
-          box_status_after: string;
+          box_status_after: 'active' | 'full' | 'missing' | 'none';
           staff_contact_name: string | null;
           staff_contact_role: string | null;
           staff_contact_email: string | null;
@@ -453,10 +453,10 @@ export type Database = {
           clinic_id: string;
           volunteer_id?: string | null;
           interaction_time?: string;
-          visit_type: string;
+          visit_type: 'collection' | 'dry_visit';
           pairs_collected?: number | null;
           photo_url?: string | null;
-          box_status_after: string;
+          box_status_after: 'active' | 'full' | 'missing' | 'none';
           staff_contact_name?: string | null;
           staff_contact_role?: string | null;
           staff_contact_email?: string | null;
@@ -470,10 +470,10 @@ export type Database = {
           clinic_id?: string;
           volunteer_id?: string | null;
           interaction_time?: string;
-          visit_type?: string;
+          visit_type?: 'collection' | 'dry_visit';
           pairs_collected?: number | null;
           photo_url?: string | null;
-          box_status_after?: string;
+          box_status_after?: 'active' | 'full' | 'missing' | 'none';
           staff_contact_name?: string | null;
           staff_contact_role?: string | null;
           staff_contact_email?: string | null;
@@ -587,7 +587,7 @@ export type Database = {
         Row: {
           id: string;
           volunteer_id: string | null;
-          status: string;
+          status: 'requested' | 'scheduled' | 'completed' | 'cancelled';
           requested_at: string;
           scheduled_at: string | null;
           completed_at: string | null;
@@ -599,7 +599,7 @@ export type Database = {
         Insert: {
           id?: string;
           volunteer_id?: string | null;
-          status?: string;
+          status?: 'requested' | 'scheduled' | 'completed' | 'cancelled';
           requested_at?: string;
           scheduled_at?: string | null;
           completed_at?: string | null;
@@ -611,7 +611,7 @@ export type Database = {
         Update: {
           id?: string;
           volunteer_id?: string | null;
-          status?: string;
+          status?: 'requested' | 'scheduled' | 'completed' | 'cancelled';
           requested_at?: string;
           scheduled_at?: string | null;
           completed_at?: string | null;
@@ -642,8 +642,8 @@ export type Database = {
           id: string;
           email: string | null;
           name: string;
-          role: string;
-          status: string;
+          role: 'volunteer' | 'leader' | 'coordinator' | 'director';
+          status: 'pending' | 'active' | 'inactive';
           club_id: string | null;
           manager_id: string | null;
           created_at: string;
@@ -656,8 +656,8 @@ export type Database = {
           id: string;
           email?: string | null;
           name: string;
-          role?: string;
-          status?: string;
+          role?: 'volunteer' | 'leader' | 'coordinator' | 'director';
+          status?: 'pending' | 'active' | 'inactive';
           club_id?: string | null;
           manager_id?: string | null;
           created_at?: string;
@@ -670,8 +670,8 @@ export type Database = {
           id?: string;
           email?: string | null;
           name?: string;
-          role?: string;
-          status?: string;
+          role?: 'volunteer' | 'leader' | 'coordinator' | 'director';
+          status?: 'pending' | 'active' | 'inactive';
           club_id?: string | null;
           manager_id?: string | null;
           created_at?: string;

@@ -1,17 +1,19 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
+import type { AppClient } from '@/lib/backend-types';
 import { requireSessionUserId } from '@/lib/caller';
+import type { Json, Tables } from '@/lib/database.types';
 
-export type Notification = {
-  id: string;
-  user_id: string;
-  type: string;
+export type Notification = Omit<Tables<'notifications'>, 'payload'> & {
   // Read as it comes; the type registry validates a payload where that matters.
   payload: Record<string, unknown> | null;
-  read_at: string | null;
-  pushed_at: string | null;
-  created_at: string;
 };
+
+// The table only takes JSON objects as payloads; anything else reads as no payload.
+function toNotification(row: Tables<'notifications'>): Notification {
+  return { ...row, payload: isJsonObject(row.payload) ? row.payload : null };
+}
+
+const isJsonObject = (value: Json): value is { [key: string]: Json | undefined } =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export const CLEANING_EVENT_GONE_TYPES = [
   'cleaning_event_assigned',
@@ -23,7 +25,7 @@ export const CLEANING_EVENT_RESCHEDULED_TYPES = ['cleaning_event_reminder'] as c
 const DEFAULT_LIST_LIMIT = 50;
 
 export async function listNotifications(
-  client: SupabaseClient,
+  client: AppClient,
   { unreadOnly = false, limit = DEFAULT_LIST_LIMIT }: { unreadOnly?: boolean; limit?: number } = {},
 ): Promise<Notification[]> {
   const userId = await requireSessionUserId(client, 'listNotifications');
@@ -31,10 +33,10 @@ export async function listNotifications(
   if (unreadOnly) query = query.is('read_at', null);
   const { data, error } = await query.order('created_at', { ascending: false }).limit(limit);
   if (error) throw error;
-  return (data ?? []) as Notification[];
+  return (data ?? []).map(toNotification);
 }
 
-export async function markRead(client: SupabaseClient, id: string): Promise<Notification> {
+export async function markRead(client: AppClient, id: string): Promise<Notification> {
   const { data, error } = await client
     .from('notifications')
     .update({ read_at: new Date().toISOString() })
@@ -42,10 +44,10 @@ export async function markRead(client: SupabaseClient, id: string): Promise<Noti
     .select('*')
     .single();
   if (error) throw error;
-  return data as Notification;
+  return toNotification(data);
 }
 
-export async function markAllRead(client: SupabaseClient): Promise<number> {
+export async function markAllRead(client: AppClient): Promise<number> {
   const userId = await requireSessionUserId(client, 'markAllRead');
   const { count, error } = await client
     .from('notifications')
@@ -56,13 +58,13 @@ export async function markAllRead(client: SupabaseClient): Promise<number> {
   return count ?? 0;
 }
 
-export async function deleteNotification(client: SupabaseClient, id: string): Promise<void> {
+export async function deleteNotification(client: AppClient, id: string): Promise<void> {
   const { error } = await client.from('notifications').delete().eq('id', id);
   if (error) throw error;
 }
 
 // No user filter: the row rules decide which rows the caller can count.
-export async function getUnreadCount(client: SupabaseClient): Promise<number> {
+export async function getUnreadCount(client: AppClient): Promise<number> {
   const { count, error } = await client
     .from('notifications')
     .select('id', { count: 'exact', head: true })
@@ -72,7 +74,7 @@ export async function getUnreadCount(client: SupabaseClient): Promise<number> {
 }
 
 export async function deleteUndeliveredAnnouncementNotifications(
-  client: SupabaseClient,
+  client: AppClient,
   announcementId: string,
 ): Promise<number> {
   const { count, error } = await client
@@ -86,7 +88,7 @@ export async function deleteUndeliveredAnnouncementNotifications(
 }
 
 export async function deleteUndeliveredCleaningEventNotifications(
-  client: SupabaseClient,
+  client: AppClient,
   cleaningEventId: string,
   types: readonly string[],
 ): Promise<number> {

@@ -1,24 +1,10 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
+import type { AppClient } from '@/lib/backend-types';
 import { requireSessionUserId } from '@/lib/caller';
+import type { Tables, TablesUpdate } from '@/lib/database.types';
 import type { Role } from '@/lib/roles';
 
-export type ProfileStatus = 'pending' | 'active' | 'inactive';
-
-export type Profile = {
-  id: string;
-  email: string;
-  name: string;
-  role: Role;
-  status: ProfileStatus;
-  club_id: string | null;
-  manager_id: string | null;
-  created_at: string;
-  last_checkin_date: string | null;
-  home_lat: number | null;
-  home_lng: number | null;
-  home_address: string | null;
-};
+export type Profile = Tables<'profiles'>;
+export type ProfileStatus = Profile['status'];
 
 export type ProfileRef = { id: string; name: string };
 export type PendingProfile = Pick<Profile, 'id' | 'email' | 'name' | 'created_at'>;
@@ -45,53 +31,55 @@ export const APPROVE_SIGNUP_REFUSAL = { directorOnly: 'AS401', notPending: 'AS40
 const MEMBER_COLUMNS = 'id, name, email, role, status, club_id, manager_id, created_at';
 const LIST_LIMIT = 1000;
 
-export async function getProfile(client: SupabaseClient, id: string): Promise<Profile | null> {
+export async function getProfile(client: AppClient, id: string): Promise<Profile | null> {
   const { data, error } = await client.from('profiles').select('*').eq('id', id).maybeSingle();
   if (error) throw error;
-  return (data as Profile | null) ?? null;
+  return data;
 }
 
 /** Names of people whose rows the caller may not read directly; missing ids are simply absent. */
-export async function getProfileNames(client: SupabaseClient, ids: readonly string[]): Promise<Map<string, string>> {
+export async function getProfileNames(client: AppClient, ids: readonly string[]): Promise<Map<string, string>> {
   const wanted = [...new Set(ids.filter((id) => id !== ''))];
   const names = new Map<string, string>();
   if (wanted.length === 0) return names;
   const { data, error } = await client.rpc('get_profile_names', { ids: wanted });
   if (error) throw error;
-  for (const row of (data as ProfileRef[] | null) ?? []) names.set(row.id, row.name);
+  for (const row of data ?? []) if (row.id && row.name !== null) names.set(row.id, row.name);
   return names;
 }
 
-export async function updateOwnContact(client: SupabaseClient, patch: Partial<Profile>): Promise<void> {
+export async function updateOwnContact(client: AppClient, patch: TablesUpdate<'profiles'>): Promise<void> {
   const userId = await requireSessionUserId(client, 'updateOwnContact');
   const { error } = await client.from('profiles').update(patch).eq('id', userId);
   if (error) throw error;
 }
 
-export async function listPendingProfiles(client: SupabaseClient): Promise<PendingProfile[]> {
+export async function listPendingProfiles(client: AppClient): Promise<PendingProfile[]> {
   const { data, error } = await client
     .from('profiles')
     .select('id, email, name, created_at')
     .eq('status', 'pending')
     .order('created_at', { ascending: false });
   if (error) throw error;
-  return (data as PendingProfile[] | null) ?? [];
+  return data ?? [];
 }
 
 export async function approveProfile(
-  client: SupabaseClient,
+  client: AppClient,
   input: { id: string; role: Role; clubId?: string | null; managerId?: string | null },
-): Promise<unknown> {
-  const args: Record<string, string> = { p_profile_id: input.id, p_role: input.role };
+): Promise<Profile> {
   // Left out rather than sent as null, so the procedure's own defaults apply.
-  if (input.clubId != null) args.p_club_id = input.clubId;
-  if (input.managerId != null) args.p_manager_id = input.managerId;
-  const { data, error } = await client.rpc('approve_signup', args);
+  const { data, error } = await client.rpc('approve_signup', {
+    p_profile_id: input.id,
+    p_role: input.role,
+    ...(input.clubId != null && { p_club_id: input.clubId }),
+    ...(input.managerId != null && { p_manager_id: input.managerId }),
+  });
   if (error) throw error;
   return data;
 }
 
-export async function rejectProfile(client: SupabaseClient, id: string): Promise<Profile> {
+export async function rejectProfile(client: AppClient, id: string): Promise<Profile> {
   const { data, error } = await client
     .from('profiles')
     .update({ status: 'inactive' })
@@ -99,26 +87,40 @@ export async function rejectProfile(client: SupabaseClient, id: string): Promise
     .eq('status', 'pending')
     .select('*');
   if (error) throw error;
-  const row = (data as Profile[] | null)?.[0];
+  const row = data?.[0];
   if (!row) throw new Error('rejectProfile: profile is not pending (or not visible)');
   return row;
 }
 
 export async function getPublicVolunteerProfile(
-  client: SupabaseClient,
+  client: AppClient,
   target_id: string,
 ): Promise<PublicVolunteerProfile | null> {
   const { data, error } = await client.rpc('get_public_volunteer_profile', { target_id });
   if (error) throw error;
-  return (data as PublicVolunteerProfile[] | null)?.[0] ?? null;
+  const row = data?.[0];
+  // The procedure's columns come back nullable in the catalog; a row always names a known person.
+  if (!row?.id || row.name === null || !isRole(row.role)) return null;
+  return {
+    id: row.id,
+    name: row.name,
+    role: row.role,
+    club_name: row.club_name,
+    all_time_pairs: row.all_time_pairs ?? 0,
+    all_time_visits: row.all_time_visits ?? 0,
+    distinct_clinics: row.distinct_clinics ?? 0,
+  };
 }
+
+const ROLES: readonly string[] = ['volunteer', 'leader', 'coordinator', 'director'] satisfies Role[];
+const isRole = (value: string | null): value is Role => value !== null && ROLES.includes(value);
 
 function utcDateDaysBack(days: number, now: Date): string {
   const back = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() - Math.trunc(days)));
   return back.toISOString().slice(0, 10);
 }
 
-export async function listInactiveVolunteers(client: SupabaseClient, days: number): Promise<InactiveVolunteer[]> {
+export async function listInactiveVolunteers(client: AppClient, days: number): Promise<InactiveVolunteer[]> {
   if (typeof days !== 'number' || !Number.isFinite(days) || days < 0) {
     throw new Error('listInactiveVolunteers: days must be a non-negative number');
   }
@@ -132,7 +134,7 @@ export async function listInactiveVolunteers(client: SupabaseClient, days: numbe
     .order('last_checkin_date', { ascending: true, nullsFirst: true })
     .order('name', { ascending: true });
   if (error) throw error;
-  const rows = (data as Omit<InactiveVolunteer, 'club_name'>[] | null) ?? [];
+  const rows = data ?? [];
   if (rows.length === 0) return [];
 
   const clubIds = [...new Set(rows.map((r) => r.club_id).filter((id): id is string => id !== null))];
@@ -140,12 +142,12 @@ export async function listInactiveVolunteers(client: SupabaseClient, days: numbe
   if (clubIds.length > 0) {
     const clubs = await client.from('clubs').select('id, name').in('id', clubIds);
     if (clubs.error) throw clubs.error;
-    for (const club of (clubs.data as ProfileRef[] | null) ?? []) clubNames.set(club.id, club.name);
+    for (const club of clubs.data) clubNames.set(club.id, club.name);
   }
   return rows.map((row) => ({ ...row, club_name: row.club_id ? (clubNames.get(row.club_id) ?? null) : null }));
 }
 
-export async function listActiveUsers(client: SupabaseClient): Promise<Profile[]> {
+export async function listActiveUsers(client: AppClient): Promise<Profile[]> {
   const { data, error } = await client
     .from('profiles')
     .select('*')
@@ -153,36 +155,36 @@ export async function listActiveUsers(client: SupabaseClient): Promise<Profile[]
     .order('name', { ascending: true })
     .limit(LIST_LIMIT);
   if (error) throw error;
-  return (data as Profile[] | null) ?? [];
+  return data ?? [];
 }
 
-export async function listAssignableVolunteers(client: SupabaseClient): Promise<AssignableVolunteer[]> {
+export async function listAssignableVolunteers(client: AppClient): Promise<AssignableVolunteer[]> {
   const { data, error } = await client.rpc('assignable_volunteers');
   if (error) throw error;
-  return ((data as AssignableVolunteer[] | null) ?? []).map(({ id, name, club_id }) => ({ id, name, club_id }));
+  return (data ?? []).flatMap(({ id, name, club_id }) => (id && name !== null ? [{ id, name, club_id }] : []));
 }
 
-export async function listMembers(client: SupabaseClient): Promise<MemberProfile[]> {
+export async function listMembers(client: AppClient): Promise<MemberProfile[]> {
   const { data, error } = await client
     .from('profiles')
     .select(MEMBER_COLUMNS)
     .order('name', { ascending: true })
     .limit(LIST_LIMIT);
   if (error) throw error;
-  return (data as MemberProfile[] | null) ?? [];
+  return data ?? [];
 }
 
 export async function updateMember(
-  client: SupabaseClient,
+  client: AppClient,
   id: string,
   patch: Partial<MemberProfile>,
 ): Promise<MemberProfile | null> {
   const { data, error } = await client.from('profiles').update(patch).eq('id', id).select(MEMBER_COLUMNS);
   if (error) throw error;
-  return (data as MemberProfile[] | null)?.[0] ?? null;
+  return data?.[0] ?? null;
 }
 
-export async function listActiveManagers(client: SupabaseClient): Promise<ProfileRef[]> {
+export async function listActiveManagers(client: AppClient): Promise<ProfileRef[]> {
   const { data, error } = await client
     .from('profiles')
     .select('id, name')
@@ -191,5 +193,5 @@ export async function listActiveManagers(client: SupabaseClient): Promise<Profil
     .order('name', { ascending: true })
     .limit(LIST_LIMIT);
   if (error) throw error;
-  return (data as ProfileRef[] | null) ?? [];
+  return data ?? [];
 }

@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { AppClient } from '@/lib/backend-types';
 
 import { requireSessionUserId } from '@/lib/caller';
 
@@ -13,7 +13,7 @@ export class PushTokenNotClaimableError extends Error {
 }
 
 export async function registerPushToken(
-  client: SupabaseClient,
+  client: AppClient,
   { token, platform }: { token: string; platform: string },
 ): Promise<void> {
   await requireSessionUserId(client, 'registerPushToken');
@@ -25,7 +25,7 @@ export async function registerPushToken(
   }
 }
 
-export async function removePushToken(client: SupabaseClient, token: string): Promise<void> {
+export async function removePushToken(client: AppClient, token: string): Promise<void> {
   const { error } = await client.from('push_tokens').delete().eq('token', token);
   if (error) throw error;
 }

@@ -3,11 +3,12 @@ import '@/lib/random-source';
 import { createClient } from '@supabase/supabase-js';
 import { AppState } from 'react-native';
 
+import type { Database } from '@/lib/database.types';
 import { LargeSecureStore } from '@/lib/large-secure-store';
 import { SUPABASE_ANON_KEY, SUPABASE_URL } from '@/lib/settings';
 import { createTimeoutFetch } from '@/lib/timeout-fetch';
 
-export const supabase = createClient(SUPABASE_URL, SUPABASE_ANON_KEY, {
+export const supabase = createClient<Database>(SUPABASE_URL, SUPABASE_ANON_KEY, {
   auth: {
     storage: new LargeSecureStore(),
     autoRefreshToken: true,

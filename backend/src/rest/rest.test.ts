@@ -3,6 +3,11 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { nodeFetch, startTestBackend, type TestBackend } from '../../test/harness';
 import { REST_FIXTURE } from './fixture';
 
+const untyped = ({ user, client }: Awaited<ReturnType<TestBackend['userClient']>>) => ({
+  user,
+  client: client as SupabaseClient,
+});
+
 let backend: TestBackend;
 let db: SupabaseClient;
 let ids: Record<'ada' | 'bo' | 'cy' | 'dee', string>;
@@ -337,8 +342,9 @@ describe('procedures', () => {
 
 describe('row rules', () => {
   it('keeps each user to their own rows', async () => {
-    const a = await backend.userClient();
-    const b = await backend.userClient();
+    // The test's own table and function are not in the app's schema, so these clients go untyped.
+    const a = untyped(await backend.userClient());
+    const b = untyped(await backend.userClient());
     expect((await a.client.rpc('t_whoami')).data).toBe(a.user.id);
     const mine = await a.client.from('t_notes').insert({ body: 'from a' }).select('id, author').single();
     expect(mine.error).toBeNull();
@@ -352,7 +358,9 @@ describe('row rules', () => {
     expect(changed).toMatchObject({ error: null, data: [] });
     expect(await backend.sql('select body from t_notes where id = $1', [mine.data!.id])).toEqual([{ body: 'from a' }]);
 
-    const anonymous = await backend.anonClient().from('t_notes').insert({ body: 'nobody', author: a.user.id });
+    const anonymous = await (backend.anonClient() as SupabaseClient)
+      .from('t_notes')
+      .insert({ body: 'nobody', author: a.user.id });
     expect(anonymous.status).toBe(401);
     expect(anonymous.error?.code).toBe('42501');
   });

@@ -1,5 +1,6 @@
 import { requireSessionUserId } from '@/lib/caller';
 import type { AppClient } from '@/lib/backend-types';
+import type { TablesUpdate } from '@/lib/database.types';
 import { asUuid } from '@/lib/ids';
 import type { Clinic, ClinicStatus } from '@/lib/places-records';
 import type { ProfileRef } from '@/lib/profiles';
@@ -170,7 +171,11 @@ export async function getClinicActivitySummary(client: AppClient, clinicId: stri
   }));
 }
 
-export async function updateClinic(client: AppClient, id: string, patch: Partial<Clinic>): Promise<Clinic | null> {
+export async function updateClinic(
+  client: AppClient,
+  id: string,
+  patch: TablesUpdate<'clinics'>,
+): Promise<Clinic | null> {
   const clinicId = asUuid(id);
   if (!clinicId) return null;
   const { data, error } = await client.from('clinics').update(patch).eq('id', clinicId).select().maybeSingle();

@@ -1,4 +1,5 @@
 import type { AppClient } from '@/lib/backend-types';
+import type { TablesInsert, TablesUpdate } from '@/lib/database.types';
 import { getProfileNames, type ProfileRef } from '@/lib/profiles';
 
 export type Club = {
@@ -128,19 +129,19 @@ export async function getClub(client: AppClient, id: string): Promise<Club | nul
   return (data as Club | null) ?? null;
 }
 
-export async function createClub(client: AppClient, values: Partial<Club>): Promise<Club> {
+export async function createClub(client: AppClient, values: TablesInsert<'clubs'>): Promise<Club> {
   const { data, error } = await client.from('clubs').insert(values).select().single();
   if (error) throw error;
   return data as Club;
 }
 
-export async function updateClub(client: AppClient, id: string, patch: Partial<Club>): Promise<Club> {
+export async function updateClub(client: AppClient, id: string, patch: TablesUpdate<'clubs'>): Promise<Club> {
   const { data, error } = await client.from('clubs').update(patch).eq('id', id).select().single();
   if (error) throw error;
   return data as Club;
 }
 
-export async function updateClubDetails(client: AppClient, id: string, patch: Partial<Club>): Promise<boolean> {
+export async function updateClubDetails(client: AppClient, id: string, patch: TablesUpdate<'clubs'>): Promise<boolean> {
   const { data, error } = await client.from('clubs').update(patch).eq('id', id).select('id');
   if (error) throw error;
   return (data?.length ?? 0) > 0;
