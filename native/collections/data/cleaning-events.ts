@@ -1,4 +1,5 @@
 import type { AppClient } from '@/lib/backend-types';
+import type { TablesInsert } from '@/lib/database.types';
 import { getSessionUserId, requireSessionUserId } from '@/lib/caller';
 import { UserFacingError } from '@/lib/errors';
 import { getProfileNames } from '@/lib/profiles';
@@ -86,7 +87,7 @@ export async function createCleaningEvent(
   fields: CleaningEventFields & { startsAt?: string | null },
 ): Promise<{ id: string; title: string }> {
   const caller = await requireSessionUserId(client, 'createCleaningEvent');
-  const row: Record<string, unknown> = {
+  const row: TablesInsert<'cleaning_events'> = {
     title: fields.title,
     event_date: fields.eventDate,
     address: fields.address,

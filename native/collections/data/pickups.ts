@@ -1,4 +1,5 @@
 import type { AppClient } from '@/lib/backend-types';
+import type { TablesUpdate } from '@/lib/database.types';
 import { getSessionUserId, requireSessionUserId } from '@/lib/caller';
 import { UserFacingError } from '@/lib/errors';
 
@@ -95,7 +96,7 @@ export async function completePickup(
     );
   }
 
-  const patch: Partial<PickupRow> = { status: 'completed', coordinator_id: coordinatorId };
+  const patch: TablesUpdate<'pickups'> = { status: 'completed', coordinator_id: coordinatorId };
   if (pairsCollected !== undefined) patch.pairs_collected = pairsCollected;
   // Blank notes would wipe what the volunteer wrote when asking for the pickup.
   if (notes !== undefined && notes !== null && notes.trim() !== '') patch.notes = notes;
