@@ -1,7 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
 
 import { CAMERA_ACCESS_OFF, LIBRARY_ACCESS_OFF, capturePhoto, normalizeToJpeg } from '@/lib/photo-capture';
-import { UNSUPPORTED_PHOTO_TYPE } from '@/lib/photos';
+import { PHOTO_TOO_LARGE, UNSUPPORTED_PHOTO_TYPE } from '@/lib/photos';
 
 // The camera, the library and the re-encoder are native; what they hand back is the edge faked here.
 jest.mock('expo-image-picker', () => ({
@@ -95,14 +95,31 @@ describe('capturePhoto', () => {
     await expect(capturePhoto(source)).rejects.toThrow(message);
   });
 
-  it('holds a file chosen in a browser to the photo rules before drawing it', async () => {
+  it.each([
+    ['a GIF of any size', 'image/gif', 5, UNSUPPORTED_PHOTO_TYPE],
+    ['a JPEG over 15 MB, kept as it is', 'image/jpeg', 15_728_641, PHOTO_TOO_LARGE],
+  ])('refuses %s chosen in a browser before drawing it', async (_, type, size, message) => {
+    picker.launchImageLibraryAsync.mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: 'blob:x', mimeType: type, width: 1, height: 1, file: { type, size } as File }],
+    });
+    await expect(capturePhoto('library')).rejects.toThrow(message);
+    expect(encoded).toEqual([]);
+  });
+
+  it('re-encodes a large PNG chosen in a browser instead of refusing it for the size it had', async () => {
     picker.launchImageLibraryAsync.mockResolvedValue({
       canceled: false,
       assets: [
-        { uri: 'blob:x', mimeType: 'image/gif', width: 1, height: 1, file: { type: 'image/gif', size: 5 } as File },
+        {
+          uri: 'blob:big',
+          mimeType: 'image/png',
+          width: 1,
+          height: 1,
+          file: { type: 'image/png', size: 22e6 } as File,
+        },
       ],
     });
-    await expect(capturePhoto('library')).rejects.toThrow(UNSUPPORTED_PHOTO_TYPE);
-    expect(encoded).toEqual([]);
+    await expect(capturePhoto('library')).resolves.toMatchObject({ mimeType: 'image/jpeg', sizeBytes: 2048 });
   });
 });

@@ -32,16 +32,20 @@ export async function capturePhoto(source: PhotoSource): Promise<CapturedPhoto |
       : await ImagePicker.launchImageLibraryAsync(PICKER_OPTIONS);
   const asset = result.canceled ? undefined : result.assets?.[0];
   if (!asset) return null;
-  // A browser hands over any file the user chooses, so it is held to the photo rules before it is drawn.
+  // A browser hands over any file the user chooses, so its type is checked before it is drawn; its size counts
+  // only for a JPEG, which is kept as it is (anything else is re-encoded, and the write checks the result).
   if (asset.file) {
-    const problem = validatePhotoFile(asset.file);
+    const kept = isJpeg(asset.file.type);
+    const problem = validatePhotoFile({ type: asset.file.type, size: kept ? asset.file.size : null });
     if (problem) throw new Error(problem);
   }
   return normalizeToJpeg(asset);
 }
 
+const isJpeg = (type: string | null | undefined) => type === 'image/jpeg' || type === 'image/jpg';
+
 export async function normalizeToJpeg(asset: PickedAsset): Promise<CapturedPhoto> {
-  if (asset.mimeType === 'image/jpeg' || asset.mimeType === 'image/jpg') {
+  if (isJpeg(asset.mimeType)) {
     return { uri: asset.uri, mimeType: 'image/jpeg', sizeBytes: asset.fileSize ?? null };
   }
   const image = await ImageManipulator.manipulate(asset.uri).renderAsync();

@@ -1,0 +1,94 @@
+// How long a volunteer waits from pressing "Save visit" with a 4 MB photo until the sheet closes, and what the
+// JPEG re-encoding does to the size of camera-sized photos, both through the web build against the local backend.
+// Run: npx tsx e2e/run.ts e2e/bench/log-visit.bench.ts   (RUNS=9 for more save runs)
+import { after, before, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { APP_URL, SEEN, open, signIn, startJourney, tabLabels, type Journey } from '../journey';
+import { drawImage, pickFile, type PickedFile } from '../photos';
+
+const RUNS = Number(process.env.RUNS ?? 7);
+
+let journey: Journey;
+before(async () => {
+  journey = await startJourney();
+});
+after(() => journey.end());
+
+async function clinic(name: string): Promise<string> {
+  const [row] = await journey.backend.sql<{ id: string }>(
+    `insert into public.clinics (name, lat, lng, status) values ($1, 49.26, -123.11, 'active') returning id`,
+    [name],
+  );
+  return row!.id;
+}
+
+async function signedInPage(): Promise<Page> {
+  const volunteer = await journey.backend.createUser({ role: 'volunteer', status: 'active' });
+  const { page } = await open(journey);
+  await signIn(page, volunteer.email, volunteer.password);
+  await tabLabels(page);
+  return page;
+}
+
+/** Picks the file on a fresh visit sheet and saves; answers the milliseconds from the press to the close. */
+async function saveWith(page: Page, clinicId: string, file: PickedFile): Promise<number> {
+  await page.goto(`${APP_URL}/log-visit?clinicId=${clinicId}`);
+  await page.getByText('Log a visit').waitFor(SEEN);
+  await page.getByPlaceholder('e.g. 25').fill('3');
+  await pickFile(page, () => page.getByRole('button', { name: 'Take a photo of the box' }).click(), file);
+  await page.getByText('Retake').or(page.getByRole('alert')).first().waitFor({ timeout: 60_000 });
+  const refused = await page.getByRole('alert').count();
+  if (refused)
+    throw new Error(
+      `${file.name} (${mb(file.buffer.length)}) was refused: ${await page.getByRole('alert').innerText()}`,
+    );
+  const save = page.getByRole('button', { name: 'Save visit' });
+  await page.waitForFunction(() => document.querySelector('[aria-label="Save visit"][aria-disabled="true"]') === null);
+  const started = Date.now();
+  await save.click();
+  await page.getByText('Log a visit').waitFor({ state: 'hidden', timeout: 60_000 });
+  return Date.now() - started;
+}
+
+async function storedSize(clinicId: string): Promise<number> {
+  const [row] = await journey.backend.sql<{ size: string }>(
+    `select o.size from storage.objects o join public.interactions i on o.name = i.photo_url
+      where o.bucket_id = 'interaction-photos' and i.clinic_id = $1`,
+    [clinicId],
+  );
+  return Number(row?.size);
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const mb = (bytes: number) => `${(bytes / 1_048_576).toFixed(2)} MB`;
+
+test('save to close with a 4 MB photo', async () => {
+  const page = await signedInPage();
+  const photo = await drawImage(page, { width: 2400, height: 1800, type: 'image/jpeg', quality: 0.97, noise: 0.5 });
+  const times: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) times.push(await saveWith(page, await clinic(`Bench ${run}`), photo));
+  console.log(
+    `save to close, ${mb(photo.buffer.length)} JPEG, ${RUNS} runs: median ${median(times)} ms ` +
+      `(min ${Math.min(...times)}, max ${Math.max(...times)}; all ${times.join(', ')})`,
+  );
+});
+
+test('size of camera-sized photos before and after the JPEG re-encoding', async () => {
+  const page = await signedInPage();
+  const shapes = [
+    { label: '12 MP PNG (4032 x 3024), low noise', width: 4032, height: 3024, type: 'image/png', noise: 0.02 },
+    { label: '5 MP PNG (2592 x 1944), photo-like noise', width: 2592, height: 1944, type: 'image/png', noise: 0.1 },
+    { label: '12 MP JPEG q0.92 (kept as it is)', width: 4032, height: 3024, type: 'image/jpeg', noise: 0.15 },
+  ] as const;
+  for (const shape of shapes) {
+    const file = await drawImage(page, { ...shape, quality: 0.92 });
+    const clinicId = await clinic(shape.label);
+    await saveWith(page, clinicId, file);
+    const after = await storedSize(clinicId);
+    console.log(
+      `${shape.label}: picked ${mb(file.buffer.length)}, stored ${mb(after)} (${((after / file.buffer.length) * 100).toFixed(1)} %)`,
+    );
+  }
+});
