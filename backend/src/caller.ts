@@ -23,6 +23,11 @@ export function identifyCaller(backend: Backend, ctx: RequestContext): Caller | 
   }
   const role = typeof claims.role === 'string' ? claims.role : '';
   if (!ROLES.has(role)) return { problem: 'role', message: `role "${role}" does not exist` };
+  // A user's token must be meant for this audience; the project keys carry none.
+  const aud = claims.aud;
+  const audiences = Array.isArray(aud) ? aud : aud === undefined ? [] : [aud];
+  if ((role === 'authenticated' || aud !== undefined) && !audiences.includes('authenticated'))
+    return { problem: 'invalid', message: 'invalid JWT: audience is not "authenticated"' };
   const userId = typeof claims.sub === 'string' && role === 'authenticated' ? claims.sub : null;
   return { role: role as DbRole, claims, userId };
 }

@@ -37,6 +37,11 @@ async function rest(path: string, init: RequestInit & { token?: string } = {}): 
   return { status: response.status, body };
 }
 
+/** JSON text nested `depth` arrays deep, made without recursion. */
+function nested(depth: number): string {
+  return `${'['.repeat(depth)}1${']'.repeat(depth)}`;
+}
+
 async function tableIntact() {
   expect(await backend.sql('select name from t_people order by name')).toEqual([{ name: 'Ada' }, { name: 'Bo' }]);
 }
@@ -91,6 +96,33 @@ describe('hostile input is refused and changes nothing', () => {
     ['a negative limit', 't_people?limit=-1', 400, 'PGRST100'],
     ['a table outside the exposed schema', 'users', 404, 'PGRST205'],
     ['a path that climbs out', '..%2Fauth%2Fusers', 404, 'PGRST205'],
+    ['a path with broken percent-encoding', 't_people%E0%A4%A?select=name', 400, 'PGRST100'],
+    ['a JSON path of 300 steps', `t_people?select=name&data${'->a'.repeat(300)}=eq.1`, 400, 'PGRST100'],
+    ['a JSON path of 300 steps selected', `t_people?select=data${'->a'.repeat(300)}`, 400, 'PGRST100'],
+    [
+      'an embed nested 300 deep',
+      `t_people?select=name,${'t_clubs('.repeat(300)}name${')'.repeat(300)}`,
+      400,
+      'PGRST100',
+    ],
+    [
+      'or= nested 300 deep',
+      `t_people?select=name&or=(${'or('.repeat(300)}name.eq.x${')'.repeat(300)})`,
+      400,
+      'PGRST100',
+    ],
+    [
+      'and= nested 300 deep under not',
+      `t_people?select=name&not.and=(${'and('.repeat(300)}name.eq.x${')'.repeat(300)})`,
+      400,
+      'PGRST100',
+    ],
+    ['a select list of 5,000 characters', `t_people?select=${'name,'.repeat(1000)}name`, 400, 'PGRST100'],
+    ['a boolean eq filter', 't_tasks?select=title&done=eq.true', 200, undefined],
+    ['a boolean neq filter', 't_tasks?select=title&done=neq.false', 200, undefined],
+    ['a boolean not.eq filter', 't_tasks?select=title&done=not.eq.true', 200, undefined],
+    ['a boolean in an or=', 't_tasks?select=title&or=(done.eq.true,title.eq.x)', 200, undefined],
+    ['a boolean filter that is no boolean', 't_tasks?select=title&done=eq.maybe', 400, '22P02'],
   ])('%s', async (_label, path, status, code) => {
     const sent = await rest(path);
     expect(sent.status).toBe(status);
@@ -111,6 +143,11 @@ describe('hostile input is refused and changes nothing', () => {
     ],
     ['an update of an unknown column', 'PATCH', 't_people?name=eq.Ada', JSON.stringify({ salary: 1 }), 400, 'PGRST204'],
     ['rpc arguments that are a list', 'POST', 'rpc/t_add', '[1, 2]', 400, 'PGRST102'],
+    ['a row nested 1,000 deep', 'POST', 't_people', `{"name":"x","data":${nested(1000)}}`, 400, 'PGRST100'],
+    ['a row nested 100,000 deep', 'POST', 't_people', `{"name":"x","data":${nested(100_000)}}`, 400, 'PGRST100'],
+    ['rpc arguments nested 100,000 deep', 'POST', 'rpc/t_add', `{"p_a":${nested(100_000)}}`, 400, 'PGRST100'],
+    ['an insert into a view that cannot take one', 'POST', 'map_people_view', '{"name":"x"}', 405, '55000'],
+    ['an update of such a view', 'PATCH', 'map_people_view?name=eq.x', '{"name":"y"}', 405, '55000'],
   ])('%s', async (_label, method, path, body, status, code) => {
     const sent = await rest(path, { method, body });
     expect(sent.status).toBe(status);
@@ -136,6 +173,19 @@ describe('hostile input is refused and changes nothing', () => {
     ['expired', signJwt(DEV_JWT_SECRET, { role: 'service_role', exp: Math.floor(Date.now() / 1000) - 10 }), 'PGRST303'],
     ['naming a database role of its own', signJwt(DEV_JWT_SECRET, { role: 'postgres' }), 'PGRST301'],
     ['not a token at all', 'garbage', 'PGRST301'],
+    [
+      'not valid until a time to come',
+      signJwt(DEV_JWT_SECRET, { role: 'service_role', nbf: Math.floor(Date.now() / 1000) + 3600 }),
+      'PGRST301',
+    ],
+    ['with an expiry that is no number', signJwt(DEV_JWT_SECRET, { role: 'service_role', exp: 'never' }), 'PGRST301'],
+    ['with a not-before that is no number', signJwt(DEV_JWT_SECRET, { role: 'service_role', nbf: '0' }), 'PGRST301'],
+    ['meant for another audience', signJwt(DEV_JWT_SECRET, { role: 'service_role', aud: 'elsewhere' }), 'PGRST301'],
+    [
+      'of a user without an audience',
+      signJwt(DEV_JWT_SECRET, { role: 'authenticated', sub: '00000000-0000-4000-8000-000000000000' }),
+      'PGRST301',
+    ],
   ])('refuses a token %s', async (_label, token, code) => {
     const sent = await rest('t_people', { method: 'DELETE', token });
     expect(sent.status).toBe(401);
@@ -156,6 +206,28 @@ describe('the other services refuse bad input in their own shapes', () => {
     ['auth with an unknown grant', '/auth/v1/token?grant_type=magic', '{}', 400, { code: 'unsupported_grant_type' }],
     ['a beacon that is not JSON', '/api/boot-beacon', 'stage=x', 400, { ok: false, reason: 'invalid body' }],
     ['a beacon that is a list', '/api/boot-beacon', '[1]', 400, { ok: false, reason: 'invalid body' }],
+    [
+      'a beacon with a NUL in it',
+      '/api/boot-beacon',
+      '{"stage":"a\\u0000b"}',
+      400,
+      { ok: false, reason: 'invalid body' },
+    ],
+    ['a beacon nested 100,000 deep', '/api/boot-beacon', `{"x":${nested(100_000)}}`, 413, { ok: false }],
+    [
+      'a beacon nested 100 deep',
+      '/api/boot-beacon',
+      `{"x":${nested(100)}}`,
+      400,
+      { ok: false, reason: 'invalid body' },
+    ],
+    [
+      'auth with a body nested 100,000 deep',
+      '/auth/v1/token?grant_type=password',
+      `{"email":${nested(100_000)}}`,
+      400,
+      { code: 'validation_failed' },
+    ],
     [
       'a beacon too large',
       '/api/boot-beacon',

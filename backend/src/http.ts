@@ -14,6 +14,33 @@ export class HttpError extends Error {
   }
 }
 
+/** JSON nested deeper than any request of the app; the database's own JSON parser recurses on it. */
+export const MAX_JSON_DEPTH = 32;
+
+export class NestedTooDeepError extends Error {
+  constructor() {
+    super('The request is nested too deeply');
+    this.name = 'NestedTooDeepError';
+  }
+}
+
+/** JSON.parse, after a scan that refuses nesting past MAX_JSON_DEPTH. */
+export function parseJson(text: string): unknown {
+  let depth = 0;
+  let quoted = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    if (quoted) {
+      if (ch === 92) i++;
+      else if (ch === 34) quoted = false;
+    } else if (ch === 34) quoted = true;
+    else if (ch === 91 || ch === 123) {
+      if (++depth > MAX_JSON_DEPTH) throw new NestedTooDeepError();
+    } else if (ch === 93 || ch === 125) depth--;
+  }
+  return JSON.parse(text) as unknown;
+}
+
 export type Reply = { status: number; body?: unknown; headers?: Headers };
 
 export type RequestContext = {
@@ -51,8 +78,9 @@ export function makeContext(
       const raw = await body();
       if (raw.length === 0) return {};
       try {
-        return JSON.parse(raw.toString('utf8')) as unknown;
-      } catch {
+        return parseJson(raw.toString('utf8'));
+      } catch (error) {
+        if (error instanceof NestedTooDeepError) throw error;
         throw badJson('Request body is not valid JSON');
       }
     },

@@ -51,6 +51,14 @@ export function verifyJwt(secret: string, token: string, nowSeconds = Date.now()
     throw new JwtError('invalid JWT: unable to parse or verify signature, signature is invalid');
   }
   if (!isObject(claims)) throw new JwtError('invalid JWT: claims are not an object');
+  for (const name of ['exp', 'nbf', 'iat'] as const) {
+    if (claims[name] !== undefined && (typeof claims[name] !== 'number' || !Number.isFinite(claims[name]))) {
+      throw new JwtError(`invalid JWT: unable to parse or verify signature, ${name} is not a number`);
+    }
+  }
+  if (typeof claims.nbf === 'number' && claims.nbf > nowSeconds) {
+    throw new JwtError('invalid JWT: unable to parse or verify signature, token is not valid yet');
+  }
   if (typeof claims.exp === 'number' && claims.exp <= nowSeconds) {
     throw new JwtError('invalid JWT: unable to parse or verify signature, token has expired', true);
   }

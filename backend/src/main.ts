@@ -7,7 +7,12 @@ import { startServer } from './server';
 
 async function main(): Promise<void> {
   const config = loadConfig();
-  const db = await openDatabase(config);
+  let stop = (_code: number) => {};
+  const db = await openDatabase(config, (error) => {
+    // Every later request would fail too while the process looks healthy: go, so it gets restarted.
+    console.error('[backend] the embedded database failed and cannot serve more requests; stopping.', error);
+    stop(70);
+  });
   const { applied, changed } = await migrate(db);
   const fresh = config.cloneTemplate !== null || applied.includes('000_platform.sql');
   const server = await startServer(config, db);
@@ -37,21 +42,22 @@ async function main(): Promise<void> {
   }
 
   let stopping = false;
-  const stop = () => {
+  stop = (code: number) => {
     if (stopping) return;
     stopping = true;
     void server
       .close()
       .then(() => db.close())
       .catch(() => {})
-      .finally(() => process.exit(0));
+      .finally(() => process.exit(code));
   };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  const quit = () => stop(0);
+  process.on('SIGINT', quit);
+  process.on('SIGTERM', quit);
   if (config.testEndpoints) {
     // Started by the test harness: go when the process that started us goes, even if it never said stop.
-    process.stdin.on('end', stop);
-    process.stdin.on('error', stop);
+    process.stdin.on('end', quit);
+    process.stdin.on('error', quit);
     process.stdin.resume();
   }
 }

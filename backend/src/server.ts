@@ -5,7 +5,8 @@ import { authError, handleAuth } from './auth';
 import type { ServerConfig } from './config';
 import type { Backend } from './context';
 import type { Database } from './db';
-import { HttpError, makeContext, send, type Reply, type RequestContext } from './http';
+import { EngineBrokenError } from './db/pglite';
+import { HttpError, makeContext, NestedTooDeepError, send, type Reply, type RequestContext } from './http';
 import { projectKeys } from './jwt';
 import { restError } from './rest/errors';
 import { createRestHandler } from './rest/handler';
@@ -17,6 +18,7 @@ type Service = {
   prefix: string;
   handle(backend: Backend, ctx: RequestContext): Promise<Reply>;
   badJson(message: string): HttpError;
+  badRequest(message: string): HttpError;
   tooLarge(): HttpError;
   internal(): HttpError;
 };
@@ -25,6 +27,14 @@ const ALLOWED_HEADERS =
   'authorization, apikey, content-type, prefer, range, range-unit, accept, accept-profile, content-profile, x-client-info, x-supabase-api-version, x-upsert, x-metadata, cache-control, x-retry-count';
 const EXPOSED_HEADERS =
   'content-range, content-length, content-type, preference-applied, x-sb-error-code, x-supabase-api-version';
+
+/** Failures that the request itself caused, though no check named them first. */
+function badInput(error: unknown): string | null {
+  if (error instanceof URIError) return 'The request path has malformed percent-encoding';
+  if (error instanceof NestedTooDeepError) return error.message;
+  if (error instanceof RangeError && /call stack/i.test(error.message)) return 'The request is nested too deeply';
+  return null;
+}
 
 export type RunningServer = { backend: Backend; url: string; port: number; close(): Promise<void> };
 
@@ -44,6 +54,7 @@ export async function startServer(config: ServerConfig, db: Database): Promise<R
       prefix: '/auth/v1',
       handle: handleAuth,
       badJson: (m) => authError(400, 'bad_json', m),
+      badRequest: (m) => authError(400, 'validation_failed', m),
       tooLarge: () => authError(413, 'request_too_large', 'Request body is too large'),
       internal: () => authError(500, 'unexpected_failure', 'Internal server error'),
     },
@@ -51,6 +62,7 @@ export async function startServer(config: ServerConfig, db: Database): Promise<R
       prefix: '/rest/v1',
       handle: (b, ctx) => rest.handle(b, ctx),
       badJson: () => restError(400, 'PGRST102', 'Empty or invalid json'),
+      badRequest: (m) => restError(400, 'PGRST100', m),
       tooLarge: () => restError(413, 'PGRST413', 'Request body is too large'),
       internal: () => restError(500, 'PGRST000', 'Internal server error'),
     },
@@ -58,6 +70,7 @@ export async function startServer(config: ServerConfig, db: Database): Promise<R
       prefix: '/storage/v1',
       handle: handleStorage,
       badJson: () => storageError(400, 'InvalidRequest', 'Request body is not valid JSON'),
+      badRequest: (m) => storageError(400, 'InvalidRequest', m),
       tooLarge: () => storageError(413, 'Payload too large', 'The object exceeded the maximum allowed size'),
       internal: () => storageError(500, 'internal', 'Internal server error'),
     },
@@ -65,6 +78,7 @@ export async function startServer(config: ServerConfig, db: Database): Promise<R
       prefix: '/api',
       handle: handleWebService,
       badJson: () => new HttpError(400, { ok: false, reason: 'invalid body' }),
+      badRequest: () => new HttpError(400, { ok: false, reason: 'invalid request' }),
       tooLarge: () => new HttpError(413, { ok: false, reason: 'payload too large' }),
       internal: () => new HttpError(500, { ok: false, reason: 'Something went wrong. Please try again.' }),
     },
@@ -74,6 +88,7 @@ export async function startServer(config: ServerConfig, db: Database): Promise<R
       prefix: '/__test',
       handle: (b, ctx) => handleTesting(b, ctx, () => rest.reload()),
       badJson: (m) => new HttpError(400, { message: m }),
+      badRequest: (m) => new HttpError(400, { message: m }),
       tooLarge: () => new HttpError(413, { message: 'too large' }),
       internal: () => new HttpError(500, { message: 'internal error' }),
     });
@@ -127,6 +142,15 @@ export async function startServer(config: ServerConfig, db: Database): Promise<R
       .handle(backend, ctx)
       .catch((error: unknown) => {
         if (error instanceof HttpError) return { status: error.status, body: error.body, headers: error.headers };
+        const refusal = badInput(error);
+        if (refusal) {
+          const bad = service.badRequest(refusal);
+          return { status: bad.status, body: bad.body, headers: bad.headers };
+        }
+        if (error instanceof EngineBrokenError) {
+          const internal = service.internal();
+          return { status: 503, body: internal.body, headers: internal.headers };
+        }
         // The client learns only that it failed; the details stay in the server's log.
         console.error(`[backend] ${req.method} ${url.pathname} failed:`, error);
         const internal = service.internal();

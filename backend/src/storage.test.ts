@@ -66,6 +66,25 @@ describe('objects', () => {
     expect(row).toEqual({ content_type: 'text/plain', size: 'from a blob'.length });
   });
 
+  it('refuses a form part whose content type could not be sent back as a header, storing nothing', async () => {
+    const { user, client } = await backend.userClient();
+    const path = `${user.id}/bad-type.jpg`;
+    const token = (await client.auth.getSession()).data.session!.access_token;
+    const boundary = 'xyzBOUNDARY';
+    const sent = await nodeFetch(`${backend.url}/storage/v1/object/t-files/${path}`, {
+      method: 'POST',
+      headers: {
+        apikey: backend.anonKey,
+        authorization: `Bearer ${token}`,
+        'content-type': `multipart/form-data; boundary=${boundary}`,
+      },
+      body: `--${boundary}\r\nContent-Disposition: form-data; name=""; filename="a.jpg"\r\nContent-Type: image/jpeg\u0001\u007f\r\n\r\nbytes\r\n--${boundary}--\r\n`,
+    });
+    expect(sent.status).toBe(400);
+    expect(await sent.json()).toMatchObject({ statusCode: '400', error: 'InvalidRequest' });
+    expect(await backend.sql('select id from storage.objects where name = $1', [path])).toEqual([]);
+  });
+
   it('fails to sign a missing object, and one the caller may not see, in the same way', async () => {
     const owner = await backend.userClient();
     const other = await backend.userClient();

@@ -102,6 +102,10 @@ async function upload(
   const file = type.toLowerCase().startsWith('multipart/form-data')
     ? readMultipart(raw, type)
     : { bytes: raw, contentType: type };
+  // The type is sent back as a header on every download; one that could not be a header would break them.
+  if (!/^[\x21-\x7e][\x20-\x7e]*$/.test(file.contentType) || file.contentType.length > 200) {
+    throw storageError(400, 'InvalidRequest', 'The content type is not a valid media type');
+  }
   const upsert = mode === 'update' || ctx.header('x-upsert') === 'true';
   const bucket = await bucketOf(backend.db, bucketId);
   if (bucket.file_size_limit !== null && file.bytes.length > bucket.file_size_limit) {

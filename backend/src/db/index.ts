@@ -5,22 +5,22 @@ import path from 'node:path';
 
 import type { ServerConfig } from '../config';
 import { openClone, openPg } from './pg';
-import { openPglite } from './pglite';
+import { openPglite, type OnBroken } from './pglite';
 import type { Database } from './types';
 
 export type { Database, DbRole, Queryable, Row } from './types';
 
 /** Opens the database the configuration names: a template clone, a PostgreSQL server, or PGlite. */
-export async function openDatabase(config: ServerConfig): Promise<Database> {
+export async function openDatabase(config: ServerConfig, onBroken?: OnBroken): Promise<Database> {
   if (config.databaseUrl && config.cloneTemplate) {
     const name = `t_${Date.now().toString(36)}_${randomBytes(4).toString('hex')}`;
     return openClone(config.databaseUrl, config.cloneTemplate, name);
   }
   if (config.databaseUrl) return openPg(config.databaseUrl);
-  if (config.dataDir === 'memory://') return openPglite(config.dataDir);
+  if (config.dataDir === 'memory://') return openPglite(config.dataDir, onBroken);
   await mkdir(config.dataDir, { recursive: true });
   const release = await lockFolder(config.dataDir);
-  const db = await openPglite(config.dataDir);
+  const db = await openPglite(config.dataDir, onBroken);
   return { ...db, close: () => db.close().finally(release) };
 }
 

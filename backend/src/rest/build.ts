@@ -194,7 +194,9 @@ export class QueryBuilder {
   private condition(scope: Scope, c: Condition): string {
     const { sql: lhs, type } = this.field(scope, c.field);
     const value = c.value;
-    const one = () => this.params.add(value as string);
+    // A boolean parameter goes as text for the database to read: PGlite's driver takes only true and false.
+    const one = () =>
+      type === 'boolean' ? `${this.params.add(value as string)}::text::boolean` : this.params.add(value as string);
     switch (c.op) {
       case 'eq':
         return `${lhs} = ${one()}`;

@@ -2,7 +2,7 @@ import { identifyCaller, isCaller, type Caller } from '../caller';
 import type { Backend } from '../context';
 import type { Queryable } from '../db';
 import { isDbError } from '../db/types';
-import { isObject, type Reply, type RequestContext } from '../http';
+import { isObject, NestedTooDeepError, parseJson, type Reply, type RequestContext } from '../http';
 import { emptyOptions, ident, Params, QueryBuilder, type EmbedOptions, type Scope } from './build';
 import { restError, statusForSqlState } from './errors';
 import { parseField, parseLogic, parseOperation, parseOrder, parseSelect, ParseError, type SelectItem } from './parse';
@@ -239,6 +239,9 @@ export function createRestHandler(db: Queryable): RestHandler {
         return await dispatch(backend, ctx, caller, schema);
       } catch (error) {
         if (error instanceof ParseError) throw restError(400, 'PGRST100', error.message, error.detail);
+        // A view that cannot take this write: the request's fault, not the server's.
+        if (isDbError(error) && error.code === '55000' && /\bview\b/.test(error.message))
+          throw restError(405, error.code, error.message, error.detail ?? null, error.hint ?? null);
         if (isDbError(error)) {
           throw restError(
             statusForSqlState(error.code, caller.role === 'anon'),
@@ -299,8 +302,9 @@ type Run = <T>(fn: (tx: Queryable) => Promise<T>) => Promise<T>;
 async function jsonBody(ctx: RequestContext): Promise<unknown> {
   const raw = await ctx.body();
   try {
-    return JSON.parse(raw.toString('utf8')) as unknown;
-  } catch {
+    return parseJson(raw.toString('utf8'));
+  } catch (error) {
+    if (error instanceof NestedTooDeepError) throw error;
     throw restError(400, 'PGRST102', 'Empty or invalid json');
   }
 }
@@ -539,8 +543,9 @@ async function rpc(
         ? {}
         : (() => {
             try {
-              return JSON.parse(raw.toString('utf8')) as unknown;
-            } catch {
+              return parseJson(raw.toString('utf8'));
+            } catch (error) {
+              if (error instanceof NestedTooDeepError) throw error;
               throw restError(400, 'PGRST102', 'Empty or invalid json');
             }
           })();

@@ -27,6 +27,10 @@ export type SelectEmbed = {
 export type SelectItem = SelectColumn | SelectStar | SelectEmbed;
 
 const IDENT = /^[A-Za-z_][A-Za-z0-9_$]*/;
+
+// Bounds on what one request may ask for, far above what the app sends: deep nesting costs the
+// database stack space it may not have, and parsing it would cost ours.
+export const LIMITS = { selectLength: 4000, embedDepth: 8, pathSteps: 16, logicDepth: 8 };
 const CASTS = new Set([
   'text',
   'int',
@@ -103,6 +107,8 @@ export function parseField(input: string, what: string): [FieldRef, string] {
   let [column, rest] = identifier(input, what);
   const path: FieldRef['path'] = [];
   while (rest.startsWith('->')) {
+    if (path.length === LIMITS.pathSteps)
+      throw new ParseError(what, `a JSON path may have at most ${LIMITS.pathSteps} steps`);
     const op = rest.startsWith('->>') ? '->>' : '->';
     rest = rest.slice(op.length);
     const number = /^-?\d+/.exec(rest);
@@ -118,13 +124,17 @@ export function parseField(input: string, what: string): [FieldRef, string] {
   return [{ column, path }, rest];
 }
 
-export function parseSelect(input: string): SelectItem[] {
+export function parseSelect(input: string, depth = 0): SelectItem[] {
   const text = input.trim();
+  if (depth === 0 && text.length > LIMITS.selectLength)
+    throw new ParseError('select parameter', `the select list may be at most ${LIMITS.selectLength} characters`);
+  if (depth > LIMITS.embedDepth)
+    throw new ParseError('select parameter', `embeds may be nested at most ${LIMITS.embedDepth} deep`);
   if (text === '') return [{ kind: 'star' }];
-  return splitTop(text, 'select parameter').map((raw) => parseSelectItem(raw.trim()));
+  return splitTop(text, 'select parameter').map((raw) => parseSelectItem(raw.trim(), depth));
 }
 
-function parseSelectItem(raw: string): SelectItem {
+function parseSelectItem(raw: string, depth: number): SelectItem {
   const what = 'select parameter';
   if (raw === '*') return { kind: 'star' };
   if (raw === '') throw new ParseError(what, 'empty item in the select list');
@@ -152,7 +162,7 @@ function parseSelectItem(raw: string): SelectItem {
       else throw new ParseError(what, `too many hints in "${raw}"`);
     }
     if (tail !== '') throw new ParseError(what, `unexpected "${tail}" in "${raw}"`);
-    return { kind: 'embed', alias, target, hint, join, items: parseSelect(inner) };
+    return { kind: 'embed', alias, target, hint, join, items: parseSelect(inner, depth + 1) };
   }
   let [field, tail] = parseField(rest, what);
   let cast: string | null = null;
@@ -257,19 +267,20 @@ function unquote(value: string): string {
 }
 
 /** The value of an or=/and= parameter: (cond,cond,and(cond,cond),...). */
-export function parseLogic(op: 'and' | 'or', negate: boolean, input: string): LogicTree {
+export function parseLogic(op: 'and' | 'or', negate: boolean, input: string, depth = 0): LogicTree {
   const what = 'logic tree';
+  if (depth >= LIMITS.logicDepth) throw new ParseError(what, `and/or may be nested at most ${LIMITS.logicDepth} deep`);
   if (!input.startsWith('(') || !input.endsWith(')'))
     throw new ParseError(what, `expected a list in parentheses, not "${input}"`);
   const parts = splitTop(input.slice(1, -1), what).map((part) => part.trim());
   if (parts.length === 0 || parts.some((part) => part === ''))
     throw new ParseError(what, `empty condition in "${input}"`);
-  return { kind: 'logic', op, negate, children: parts.map(parseLogicItem) };
+  return { kind: 'logic', op, negate, children: parts.map((part) => parseLogicItem(part, depth)) };
 }
 
-function parseLogicItem(item: string): Filter {
+function parseLogicItem(item: string, depth: number): Filter {
   const nested = /^(not\.)?(and|or)(\(.*\))$/s.exec(item);
-  if (nested) return parseLogic(nested[2] as 'and' | 'or', Boolean(nested[1]), nested[3]!);
+  if (nested) return parseLogic(nested[2] as 'and' | 'or', Boolean(nested[1]), nested[3]!, depth + 1);
   const [field, rest] = parseField(item, 'logic tree');
   if (!rest.startsWith('.')) throw new ParseError('logic tree', `expected "column.operator.value" in "${item}"`);
   return parseOperation(field, rest.slice(1));
