@@ -82,19 +82,35 @@ describe('sessions', () => {
     expect(after.error?.name).toBe('AuthSessionMissingError');
   });
 
-  it('refuses a reused refresh token and ends that session', async () => {
-    const user = await backend.createUser();
-    const client = await backend.signIn(user.email, user.password);
-    const session = (await client.auth.getSession()).data.session!;
-    const other = backend.anonClient();
-    expect((await other.auth.refreshSession({ refresh_token: session.refresh_token })).error).toBeNull();
+  it.each([
+    ['within the grace window answers the session again', 10, true],
+    ['after the grace window ends the session', 0, false],
+  ])('a rotated refresh token used again %s', async (_label, seconds, kept) => {
+    await backend.setSettings({ refreshReuseIntervalSeconds: seconds });
+    try {
+      const user = await backend.createUser();
+      const client = await backend.signIn(user.email, user.password);
+      const session = (await client.auth.getSession()).data.session!;
+      // The first refresh goes through but its answer is lost; the client tries the same token again.
+      const other = backend.anonClient();
+      expect((await other.auth.refreshSession({ refresh_token: session.refresh_token })).error).toBeNull();
 
-    const reused = await backend.anonClient().auth.refreshSession({ refresh_token: session.refresh_token });
-    expect(reused.error?.code).toBe('refresh_token_already_used');
-    const rotated = (await other.auth.getSession()).data.session!;
-    expect((await backend.anonClient().auth.refreshSession({ refresh_token: rotated.refresh_token })).error?.code).toBe(
-      'refresh_token_not_found',
-    );
+      const retried = await backend.anonClient().auth.refreshSession({ refresh_token: session.refresh_token });
+      const rotated = (await other.auth.getSession()).data.session!;
+      const next = await backend.anonClient().auth.refreshSession({ refresh_token: rotated.refresh_token });
+      if (kept) {
+        expect(retried.error).toBeNull();
+        expect(retried.data.session?.user.id).toBe(user.id);
+        const claims = (token: string) => JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString());
+        expect(claims(retried.data.session!.access_token).session_id).toBe(claims(session.access_token).session_id);
+        expect(next.error).toBeNull();
+      } else {
+        expect(retried.error?.code).toBe('refresh_token_already_used');
+        expect(next.error?.code).toBe('refresh_token_not_found');
+      }
+    } finally {
+      await backend.setSettings({ refreshReuseIntervalSeconds: 10 });
+    }
   });
 
   it('answers a wrong password and an unknown address alike', async () => {
@@ -187,6 +203,20 @@ describe('password reset', () => {
     expect(new URLSearchParams(again.hash.slice(1)).get('error_code')).toBe('otp_expired');
   });
 
+  it('answers a known and an unknown address no sooner than the same set time', async () => {
+    const user = await backend.createUser();
+    await backend.setSettings({ recoveryAnswerMs: 250 });
+    try {
+      for (const email of [user.email, 'stranger@example.test']) {
+        const started = performance.now();
+        expect((await backend.anonClient().auth.resetPasswordForEmail(email)).error).toBeNull();
+        expect(performance.now() - started).toBeGreaterThanOrEqual(245);
+      }
+    } finally {
+      await backend.setSettings({ recoveryAnswerMs: 50 });
+    }
+  });
+
   it('sends no tokens to a redirect target off this machine', async () => {
     const user = await backend.createUser();
     await backend.anonClient().auth.resetPasswordForEmail(user.email, { redirectTo: 'https://attacker.example/steal' });
@@ -194,6 +224,108 @@ describe('password reset', () => {
     const opened = await nodeFetch(/(http:\/\/\S+)/.exec(mail.body)![1]!, { redirect: 'manual' });
     expect(opened.status).toBe(200);
     expect(opened.headers.get('location')).toBeNull();
+  });
+});
+
+describe('a person changing their own account', () => {
+  async function putUser(token: string, body: unknown) {
+    const response = await nodeFetch(`${backend.url}/auth/v1/user`, {
+      method: 'PUT',
+      headers: { apikey: backend.anonKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+  }
+
+  async function signedIn() {
+    const user = await backend.createUser();
+    const client = await backend.signIn(user.email, user.password);
+    return { user, client, token: (await client.auth.getSession()).data.session!.access_token };
+  }
+
+  it.each([
+    ['app_metadata', { app_metadata: { role: 'director' } }],
+    ['ban_duration', { ban_duration: 'none' }],
+    ['email_confirm', { email_confirm: true }],
+    ['role', { role: 'service_role' }],
+  ])('is refused %s, which only the service key sets', async (_field, body) => {
+    const { user, token } = await signedIn();
+    const before = await backend.sql('select raw_app_meta_data, banned_until, role from auth.users where id = $1', [
+      user.id,
+    ]);
+    const sent = await putUser(token, body);
+    expect(sent.status).toBe(403);
+    expect(sent.body).toMatchObject({ code: 'not_admin' });
+    expect(
+      await backend.sql('select raw_app_meta_data, banned_until, role from auth.users where id = $1', [user.id]),
+    ).toEqual(before);
+  });
+
+  it('changes the address only once the link mailed to the new one is followed', async () => {
+    const { user, client } = await signedIn();
+    const next = `moved.${user.email}`;
+    const asked = await client.auth.updateUser({ email: next });
+    expect(asked.error).toBeNull();
+    expect(asked.data.user?.email).toBe(user.email);
+    expect(await backend.sql('select email from auth.users where id = $1', [user.id])).toEqual([{ email: user.email }]);
+
+    const mail = (await backend.outbox()).filter((m) => m.to === next).at(-1)!;
+    expect(mail).toMatchObject({ kind: 'email_change' });
+    const opened = await nodeFetch(/(http:\/\/\S+)/.exec(mail.body)![1]!);
+    expect(opened.status).toBe(200);
+    expect(await backend.sql('select email from auth.users where id = $1', [user.id])).toEqual([{ email: next }]);
+    const again = await backend.anonClient().auth.signInWithPassword({ email: next, password: user.password });
+    expect(again.error).toBeNull();
+  });
+
+  it('answers an address another account holds with 422 and changes nothing', async () => {
+    const { user, token } = await signedIn();
+    const holder = await backend.createUser();
+    const sent = await putUser(token, { email: holder.email.toUpperCase() });
+    expect(sent.status).toBe(422);
+    expect(sent.body).toMatchObject({ code: 'email_exists' });
+    expect(await backend.sql('select email, email_change from auth.users where id = $1', [user.id])).toEqual([
+      { email: user.email, email_change: null },
+    ]);
+  });
+
+  it('still changes the password and the metadata', async () => {
+    const { user, token } = await signedIn();
+    const sent = await putUser(token, { password: 'changed-password', data: { name: 'New Name' } });
+    expect(sent.status).toBe(200);
+    expect(sent.body).toMatchObject({ user_metadata: { name: 'New Name' } });
+    const again = await backend
+      .anonClient()
+      .auth.signInWithPassword({ email: user.email, password: 'changed-password' });
+    expect(again.error).toBeNull();
+  });
+});
+
+describe('bounded account data', () => {
+  it.each([
+    ['a name past the sign-up form’s 100 characters', { name: 'n'.repeat(101) }],
+    ['a name that is not text', { name: { first: 'x' } }],
+    ['metadata past 2 kB', { name: 'Pat', note: 'x'.repeat(3000) }],
+  ])('refuses at sign-up %s', async (_label, data) => {
+    const email = `bounded.${Math.random().toString(36).slice(2)}@example.test`;
+    const { error } = await backend.anonClient().auth.signUp({ email, password: 'secret-password', options: { data } });
+    expect(error?.status).toBe(400);
+    expect(error?.code).toBe('validation_failed');
+    expect(await backend.sql('select id from auth.users where email = $1', [email])).toEqual([]);
+  });
+
+  it('refuses metadata changes that would grow past the bound, keeping what was there', async () => {
+    const user = await backend.createUser({ name: 'Kept Name' });
+    const client = await backend.signIn(user.email, user.password);
+    for (let i = 0; i < 2; i++) {
+      const { error } = await client.auth.updateUser({ data: { [`note${i}`]: 'x'.repeat(1500) } });
+      expect(error === null).toBe(i === 0);
+    }
+    const [row] = await backend.sql<{ meta: Record<string, unknown> }>(
+      'select raw_user_meta_data as meta from auth.users where id = $1',
+      [user.id],
+    );
+    expect(Object.keys(row!.meta).sort()).toEqual(['name', 'note0']);
   });
 });
 

@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import { DEFAULT_RATE_LIMITS, type RateLimit, type RateLimits } from './auth/rate-limits';
+
 // The one place the development secret lives. Anything reachable from outside this machine must set
 // BACKEND_JWT_SECRET instead.
 export const DEV_JWT_SECRET = 'orvella-local-dev-jwt-secret-not-for-production-use';
@@ -21,6 +23,12 @@ export type RuntimeSettings = {
   geocodeDelayMs: number;
   /** When set, the geocoder answers with this HTTP status and no result. */
   geocodeFailStatus: number | null;
+  /** Sign-in, sign-up and recovery requests allowed per window, per address and per client. */
+  rateLimits: RateLimits;
+  /** A rotated refresh token used again within this many seconds answers the session instead of ending it. */
+  refreshReuseIntervalSeconds: number;
+  /** Every recovery request answers no sooner than this, known address or not. */
+  recoveryAnswerMs: number;
 };
 
 export type ServerConfig = {
@@ -53,6 +61,14 @@ function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 0
   return value;
 }
 
+function rateLimit(env: NodeJS.ProcessEnv, name: string, fallback: RateLimit): RateLimit {
+  const raw = text(env, name);
+  if (raw === null) return fallback;
+  const match = /^(\d+)\s*,\s*(\d+)$/.exec(raw);
+  if (!match) throw new Error(`${name} must be "per address,per client", such as "10,30", got "${raw}"`);
+  return { perAddress: Number(match[1]), perClient: Number(match[2]) };
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, repoRoot = process.cwd()): ServerConfig {
   const existing = text(env, 'BACKEND_SIGNUP_EXISTING') ?? 'error';
   if (existing !== 'error' && existing !== 'obfuscate') {
@@ -75,6 +91,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, repoRoot = proc
       accessTokenTtlSeconds: integer(env, 'BACKEND_ACCESS_TOKEN_TTL', 3600, 1),
       geocodeDelayMs: integer(env, 'BACKEND_GEOCODE_DELAY_MS', 0),
       geocodeFailStatus: failStatus === null ? null : integer(env, 'BACKEND_GEOCODE_FAIL_STATUS', 0, 400),
+      rateLimits: {
+        windowSeconds: integer(env, 'BACKEND_RATE_LIMIT_WINDOW', DEFAULT_RATE_LIMITS.windowSeconds, 1),
+        signIn: rateLimit(env, 'BACKEND_RATE_LIMIT_SIGN_IN', DEFAULT_RATE_LIMITS.signIn),
+        signUp: rateLimit(env, 'BACKEND_RATE_LIMIT_SIGN_UP', DEFAULT_RATE_LIMITS.signUp),
+        recover: rateLimit(env, 'BACKEND_RATE_LIMIT_RECOVER', DEFAULT_RATE_LIMITS.recover),
+      },
+      refreshReuseIntervalSeconds: integer(env, 'BACKEND_REFRESH_REUSE_INTERVAL', 10),
+      recoveryAnswerMs: integer(env, 'BACKEND_RECOVERY_ANSWER_MS', 50),
     },
   };
 }

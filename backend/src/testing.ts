@@ -10,6 +10,14 @@ import { createUser } from './users';
 
 const DDL = /\b(create|alter|drop|grant|revoke|comment)\b/i;
 
+function isRateLimits(value: unknown): value is RuntimeSettings['rateLimits'] {
+  const count = (n: unknown) => Number.isInteger(n) && (n as number) >= 0;
+  const limit = (l: unknown) => isObject(l) && count(l.perAddress) && count(l.perClient);
+  return (
+    isObject(value) && count(value.windowSeconds) && limit(value.signIn) && limit(value.signUp) && limit(value.recover)
+  );
+}
+
 function checkSettings(input: Record<string, unknown>): Partial<RuntimeSettings> {
   const out: Partial<RuntimeSettings> = {};
   for (const [key, value] of Object.entries(input)) {
@@ -18,6 +26,13 @@ function checkSettings(input: Record<string, unknown>): Partial<RuntimeSettings>
       out.accessTokenTtlSeconds = value as number;
     else if (key === 'geocodeDelayMs' && Number.isInteger(value) && (value as number) >= 0)
       out.geocodeDelayMs = value as number;
+    else if (key === 'rateLimits' && isRateLimits(value)) out.rateLimits = value;
+    else if (
+      (key === 'refreshReuseIntervalSeconds' || key === 'recoveryAnswerMs') &&
+      Number.isInteger(value) &&
+      (value as number) >= 0
+    )
+      out[key] = value as number;
     else if (
       key === 'geocodeFailStatus' &&
       (value === null || (Number.isInteger(value) && (value as number) >= 400 && (value as number) <= 599))

@@ -1,4 +1,4 @@
-import { insertUser } from './auth';
+import { insertUser, prepareUser } from './auth';
 import type { Database } from './db';
 
 export type CreateUserOptions = {
@@ -20,9 +20,10 @@ const ACCOUNT_FIELDS = new Set(['email', 'password', 'name']);
  * trigger sees what a real sign-up gives it), then writes the requested profile columns.
  */
 export async function createUser(db: Database, options: CreateUserOptions): Promise<CreatedUser> {
+  const data = options.name === undefined ? {} : { name: options.name };
+  const prepared = await prepareUser({ email: options.email, password: options.password, userMetadata: data });
   return db.transaction(async (tx) => {
-    const data = options.name === undefined ? {} : { name: options.name };
-    const user = await insertUser(tx, { email: options.email, password: options.password, userMetadata: data });
+    const user = await insertUser(tx, prepared);
     let columns = Object.entries(options).filter(([key, value]) => !ACCOUNT_FIELDS.has(key) && value !== undefined);
     const known = new Set(
       (

@@ -10,6 +10,7 @@ import WebSocketImpl from 'ws';
 
 import type { Database } from '../../native/lib/database.types';
 
+import type { RateLimit, RateLimits } from '../src/auth/rate-limits';
 import { REPO_ROOT, type TestDatabase } from './database';
 
 export type BackendSettings = {
@@ -19,7 +20,13 @@ export type BackendSettings = {
   geocodeDelayMs: number;
   /** HTTP status every geocoder reply fails with, or null. */
   geocodeFailStatus: number | null;
+  /** Far above what any test or journey sends unless a test sets them. */
+  rateLimits: RateLimits;
+  refreshReuseIntervalSeconds: number;
+  recoveryAnswerMs: number;
 };
+
+const TEST_RATE_LIMIT: RateLimit = { perAddress: 100_000, perClient: 100_000 };
 
 export type TestBackendOptions = {
   /** A fixed port (the web build bakes the address in); any free port by default. */
@@ -91,6 +98,18 @@ function settingsEnv(settings: Partial<BackendSettings>): Record<string, string>
   if (settings.geocodeDelayMs !== undefined) env.BACKEND_GEOCODE_DELAY_MS = String(settings.geocodeDelayMs);
   if (settings.geocodeFailStatus !== undefined && settings.geocodeFailStatus !== null)
     env.BACKEND_GEOCODE_FAIL_STATUS = String(settings.geocodeFailStatus);
+  const limits = settings.rateLimits;
+  const pair = (limit: RateLimit | undefined) => {
+    const { perAddress, perClient } = limit ?? TEST_RATE_LIMIT;
+    return `${perAddress},${perClient}`;
+  };
+  if (limits?.windowSeconds !== undefined) env.BACKEND_RATE_LIMIT_WINDOW = String(limits.windowSeconds);
+  env.BACKEND_RATE_LIMIT_SIGN_IN = pair(limits?.signIn);
+  env.BACKEND_RATE_LIMIT_SIGN_UP = pair(limits?.signUp);
+  env.BACKEND_RATE_LIMIT_RECOVER = pair(limits?.recover);
+  if (settings.refreshReuseIntervalSeconds !== undefined)
+    env.BACKEND_REFRESH_REUSE_INTERVAL = String(settings.refreshReuseIntervalSeconds);
+  if (settings.recoveryAnswerMs !== undefined) env.BACKEND_RECOVERY_ANSWER_MS = String(settings.recoveryAnswerMs);
   return env;
 }
 

@@ -8,7 +8,11 @@ import { authError } from './errors';
 // The rows of auth.users and the checks on what goes into them, shared by every auth endpoint.
 
 const MIN_PASSWORD_LENGTH = 6;
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const EMAIL_PATTERN = /^[^\s@]{1,64}@[^\s@]+\.[^\s@]+$/;
+// The app's sign-up form takes a name of up to 100 characters and nothing else; the bound on the
+// whole object leaves room for a few more small fields.
+export const MAX_NAME_LENGTH = 100;
+export const MAX_METADATA_BYTES = 2048;
 
 export type UserRow = {
   id: string;
@@ -123,6 +127,10 @@ export function checkPassword(password: unknown): string {
 export function metadata(value: unknown, name: string): Record<string, unknown> {
   if (value === undefined || value === null) return {};
   if (!isObject(value)) throw authError(400, 'validation_failed', `${name} must be an object`);
+  if (Buffer.byteLength(JSON.stringify(value)) > MAX_METADATA_BYTES)
+    throw authError(400, 'validation_failed', `${name} must be at most ${MAX_METADATA_BYTES} bytes`);
+  if (value.name !== undefined && (typeof value.name !== 'string' || value.name.trim().length > MAX_NAME_LENGTH))
+    throw authError(400, 'validation_failed', `name must be text of at most ${MAX_NAME_LENGTH} characters`);
   return value;
 }
 
@@ -133,18 +141,33 @@ export type NewUser = {
   appMetadata?: Record<string, unknown>;
 };
 
-/** Inserts a confirmed user; a known address is `user_already_exists`. */
-export async function insertUser(db: Queryable, user: NewUser): Promise<UserRow> {
+export type PreparedUser = { email: string; hash: string; userMetadata: unknown; appMetadata: unknown };
+
+/**
+ * Checks a new account and hashes its password. Done before any transaction opens: the hash takes
+ * tens of milliseconds, and PGlite's one connection would wait for it.
+ */
+export async function prepareUser(user: NewUser): Promise<PreparedUser> {
   const email = checkEmail(user.email);
   const password = checkPassword(user.password);
+  return {
+    email,
+    hash: await hashPassword(password),
+    userMetadata: metadata(user.userMetadata, 'data'),
+    appMetadata: metadata(user.appMetadata, 'app_metadata'),
+  };
+}
+
+/** Inserts a confirmed user; a known address is `user_already_exists`. */
+export async function insertUser(db: Queryable, user: PreparedUser): Promise<UserRow> {
+  const { email, hash } = user;
   if (await findUserByEmail(db, email)) throw authError(422, 'user_already_exists', 'User already registered');
-  const hash = await hashPassword(password);
-  const app = { provider: 'email', providers: ['email'], ...user.appMetadata };
+  const app = { provider: 'email', providers: ['email'], ...(user.appMetadata as Record<string, unknown>) };
   try {
     const rows = await db.query<UserRow>(
       `insert into auth.users (email, encrypted_password, email_confirmed_at, raw_app_meta_data, raw_user_meta_data)
        values ($1, $2, now(), $3::jsonb, $4::jsonb) returning ${USER_COLUMNS}`,
-      [email, hash, JSON.stringify(app), JSON.stringify(user.userMetadata ?? {})],
+      [email, hash, JSON.stringify(app), JSON.stringify(user.userMetadata)],
     );
     return rows[0]!;
   } catch (error) {
@@ -155,38 +178,27 @@ export async function insertUser(db: Queryable, user: NewUser): Promise<UserRow>
   }
 }
 
-/** Writes the fields of an account change that the body names. */
-export async function applyUserChanges(db: Queryable, id: string, body: Record<string, unknown>): Promise<void> {
-  if (body.password !== undefined) {
-    await db.query('update auth.users set encrypted_password = $2, updated_at = now() where id = $1', [
-      id,
-      await hashPassword(checkPassword(body.password)),
-    ]);
-  }
-  const data = body.data ?? body.user_metadata;
-  if (data !== undefined) {
-    await db.query(
-      'update auth.users set raw_user_meta_data = raw_user_meta_data || $2::jsonb, updated_at = now() where id = $1',
-      [id, JSON.stringify(metadata(data, 'data'))],
-    );
-  }
-  if (body.app_metadata !== undefined) {
-    await db.query(
-      'update auth.users set raw_app_meta_data = raw_app_meta_data || $2::jsonb, updated_at = now() where id = $1',
-      [id, JSON.stringify(metadata(body.app_metadata, 'app_metadata'))],
-    );
-  }
-  if (body.email !== undefined) {
-    await db.query('update auth.users set email = $2, updated_at = now() where id = $1', [id, checkEmail(body.email)]);
-  }
-  if (body.ban_duration !== undefined) {
-    const duration = body.ban_duration;
-    if (duration === 'none') await db.query('update auth.users set banned_until = null where id = $1', [id]);
-    else if (typeof duration === 'string' && /^\d+h$/.test(duration)) {
-      await db.query(`update auth.users set banned_until = now() + make_interval(hours => $2) where id = $1`, [
-        id,
-        Number(duration.slice(0, -1)),
-      ]);
-    } else throw authError(400, 'validation_failed', 'ban_duration must be "none" or a number of hours such as "24h"');
-  }
+export const emailInUse = () =>
+  authError(422, 'email_exists', 'A user with this email address has already been registered');
+
+/** The password of an account change, checked and hashed; null when the change has none. */
+export async function newPasswordHash(body: Record<string, unknown>): Promise<string | null> {
+  return body.password === undefined ? null : hashPassword(checkPassword(body.password));
+}
+
+export async function setPassword(db: Queryable, id: string, hash: string | null): Promise<void> {
+  if (hash === null) return;
+  await db.query('update auth.users set encrypted_password = $2, updated_at = now() where id = $1', [id, hash]);
+}
+
+export async function mergeUserMetadata(db: Queryable, id: string, data: unknown): Promise<void> {
+  if (data === undefined) return;
+  const merged = await db.query<{ size: number }>(
+    `update auth.users set raw_user_meta_data = raw_user_meta_data || $2::jsonb, updated_at = now() where id = $1
+     returning octet_length(raw_user_meta_data::text) as size`,
+    [id, JSON.stringify(metadata(data, 'data'))],
+  );
+  // Each change is bounded, and so is what they add up to.
+  if ((merged[0]?.size ?? 0) > MAX_METADATA_BYTES)
+    throw authError(400, 'validation_failed', `data must be at most ${MAX_METADATA_BYTES} bytes`);
 }

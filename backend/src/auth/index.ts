@@ -6,7 +6,7 @@ import { recover, verify } from './recovery';
 import { logout, token } from './sessions';
 import { getUser, signup, updateUser } from './users';
 
-export { insertUser, isUuid, type NewUser } from './accounts';
+export { insertUser, isUuid, prepareUser, type NewUser } from './accounts';
 export { authError } from './errors';
 export { verifiedUserId } from './sessions';
 

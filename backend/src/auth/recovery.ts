@@ -2,18 +2,23 @@ import { randomBytes } from 'node:crypto';
 
 import type { Backend } from '../context';
 import { isObject, type Reply, type RequestContext } from '../http';
-import { checkEmail, findUserByEmail, findUserById, hashToken } from './accounts';
+import { setTimeout as sleep } from 'node:timers/promises';
+
+import { checkEmail, emailInUse, findUserByEmail, findUserById, hashToken } from './accounts';
 import { authError, notAnObject, ok } from './errors';
+import { checkRateLimit } from './rate-limits';
 import { issueSession } from './sessions';
 
-// Password recovery: the mailed one-time link and the session it opens.
+// Password recovery and e-mail changes: the mailed one-time links and the sessions they open.
 
 const RECOVERY_TTL_SECONDS = 3600;
 
 export async function recover(backend: Backend, ctx: RequestContext): Promise<Reply> {
+  const started = performance.now();
   const body = await ctx.json();
   if (!isObject(body)) throw notAnObject();
   const email = checkEmail(body.email);
+  checkRateLimit(backend, ctx, 'recover', email);
   const user = await findUserByEmail(backend.db, email);
   if (user) {
     const secret = randomBytes(24).toString('base64url');
@@ -32,7 +37,10 @@ export async function recover(backend: Backend, ctx: RequestContext): Promise<Re
       ]);
     });
   }
-  // The same answer for a known and an unknown address, so the endpoint tells nobody who has an account.
+  // The same answer for a known and an unknown address, at the same time (writing the mail takes a
+  // few milliseconds), so the endpoint tells nobody who has an account.
+  const left = backend.settings.recoveryAnswerMs - (performance.now() - started);
+  if (left > 0) await sleep(left);
   return ok({});
 }
 
@@ -50,15 +58,27 @@ function safeRedirect(target: string | null): URL | null {
   }
 }
 
-async function redeemRecovery(backend: Backend, secret: string) {
+type LinkKind = 'recovery' | 'email_change';
+
+const linkKind = (type: unknown): LinkKind | null => (type === 'recovery' || type === 'email_change' ? type : null);
+
+async function redeemLink(backend: Backend, kind: LinkKind, secret: string) {
   return backend.db.transaction(async (tx) => {
-    const rows = await tx.query<{ user_id: string }>(
+    const rows = await tx.query<{ user_id: string; new_email: string | null }>(
       `update auth.recovery_tokens set used_at = now()
-       where token_hash = $1 and used_at is null and expires_at > now() returning user_id`,
-      [hashToken(secret)],
+       where token_hash = $1 and kind = $2 and used_at is null and expires_at > now() returning user_id, new_email`,
+      [hashToken(secret), kind],
     );
     const user = rows[0] && (await findUserById(tx, rows[0].user_id));
     if (!user) return null;
+    if (kind === 'email_change') {
+      if (await findUserByEmail(tx, rows[0]!.new_email!)) throw emailInUse();
+      await tx.query(
+        `update auth.users set email = $2, email_change = null, email_change_sent_at = null, updated_at = now()
+         where id = $1`,
+        [user.id, rows[0]!.new_email],
+      );
+    }
     await tx.query('update auth.users set last_sign_in_at = now() where id = $1', [user.id]);
     return issueSession(backend, tx, (await findUserById(tx, user.id))!);
   });
@@ -70,8 +90,8 @@ export async function verify(backend: Backend, ctx: RequestContext): Promise<Rep
   if (ctx.method === 'GET') {
     const redirect = safeRedirect(ctx.url.searchParams.get('redirect_to'));
     const token = ctx.url.searchParams.get('token');
-    const session =
-      ctx.url.searchParams.get('type') === 'recovery' && token ? await redeemRecovery(backend, token) : null;
+    const kind = linkKind(ctx.url.searchParams.get('type'));
+    const session = kind && token ? await redeemLink(backend, kind, token) : null;
     if (!redirect) {
       if (!session) throw expired;
       return ok(session);
@@ -83,7 +103,7 @@ export async function verify(backend: Backend, ctx: RequestContext): Promise<Rep
           expires_in: String(session.expires_in),
           refresh_token: session.refresh_token,
           token_type: 'bearer',
-          type: 'recovery',
+          type: kind!,
         })
       : new URLSearchParams({
           error: 'access_denied',
@@ -97,7 +117,8 @@ export async function verify(backend: Backend, ctx: RequestContext): Promise<Rep
   if (!isObject(body)) throw notAnObject();
   const token =
     typeof body.token_hash === 'string' ? body.token_hash : typeof body.token === 'string' ? body.token : null;
-  const session = body.type === 'recovery' && token ? await redeemRecovery(backend, token) : null;
+  const kind = linkKind(body.type);
+  const session = kind && token ? await redeemLink(backend, kind, token) : null;
   if (!session) throw expired;
   return ok(session);
 }

@@ -17,6 +17,7 @@ import {
   type UserRow,
 } from './accounts';
 import { authError, notAnObject, ok } from './errors';
+import { checkRateLimit } from './rate-limits';
 
 // Sessions: the password and refresh grants, the access tokens they hand out, and sign-out.
 
@@ -100,16 +101,24 @@ export async function verifiedUserId(backend: Backend, ctx: RequestContext): Pro
   }
 }
 
-async function passwordGrant(backend: Backend, body: Record<string, unknown>): Promise<Reply> {
+async function passwordGrant(backend: Backend, ctx: RequestContext, body: Record<string, unknown>): Promise<Reply> {
   const invalid = authError(400, 'invalid_credentials', 'Invalid login credentials');
+  checkRateLimit(backend, ctx, 'signIn', body.email);
   if (typeof body.email !== 'string' || typeof body.password !== 'string') throw invalid;
+  // The hash is checked outside any transaction: it takes tens of milliseconds, and on PGlite every
+  // other request would wait for the one connection meanwhile.
+  const user = await findUserByEmail(backend.db, body.email);
+  // An unknown address costs a hash check too, so timing does not tell who has an account.
+  const matches = await verifyPassword(body.password, user?.encrypted_password ?? (await decoyHash()));
+  if (!user || !matches) throw invalid;
+  if (isBanned(user)) throw authError(400, 'user_banned', 'User is banned');
   return backend.db.transaction(async (tx) => {
-    const user = await findUserByEmail(tx, body.email as string);
-    // An unknown address costs a hash check too, so timing does not tell who has an account.
-    const matches = await verifyPassword(body.password as string, user?.encrypted_password ?? (await decoyHash()));
-    if (!user || !matches) throw invalid;
-    if (isBanned(user)) throw authError(400, 'user_banned', 'User is banned');
-    await tx.query('update auth.users set last_sign_in_at = now() where id = $1', [user.id]);
+    // The password may have changed while it was being checked.
+    const current = await tx.query<{ ok: boolean }>(
+      'update auth.users set last_sign_in_at = now() where id = $1 and encrypted_password = $2 returning true as ok',
+      [user.id, user.encrypted_password],
+    );
+    if (current.length === 0) throw invalid;
     return ok(await issueSession(backend, tx, (await findUserById(tx, user.id))!));
   });
 }
@@ -119,12 +128,29 @@ async function refreshGrant(backend: Backend, body: Record<string, unknown>): Pr
     throw authError(400, 'validation_failed', 'refresh_token required');
   }
   const outcome = await backend.db.transaction(async (tx) => {
-    const rows = await tx.query<{ id: number; user_id: string; session_id: string; revoked: boolean }>(
-      'select id, user_id, session_id, revoked from auth.refresh_tokens where token = $1 for update',
-      [hashToken(body.refresh_token as string)],
+    const rows = await tx.query<{
+      id: number;
+      user_id: string;
+      session_id: string;
+      revoked: boolean;
+      in_grace: boolean;
+    }>(
+      `select id, user_id, session_id, revoked, updated_at > now() - make_interval(secs => $2) as in_grace
+         from auth.refresh_tokens where token = $1 for update`,
+      [hashToken(body.refresh_token as string), backend.settings.refreshReuseIntervalSeconds],
     );
     const token = rows[0];
     if (!token) throw authError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+    if (token.revoked && token.in_grace) {
+      // Just rotated: most likely the answer to that refresh was lost and the client is trying again, so
+      // it gets the session (under a new token) rather than losing it.
+      const user = await findUserById(tx, token.user_id);
+      const live = await tx.query('select 1 from auth.sessions where id = $1', [token.session_id]);
+      if (!user || live.length === 0)
+        throw authError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+      if (isBanned(user)) throw authError(400, 'user_banned', 'User is banned');
+      return ok(await issueSession(backend, tx, user, token.session_id));
+    }
     if (token.revoked) {
       // A rotated token came back: someone may hold a copy, so the whole session ends.
       await tx.query('delete from auth.sessions where id = $1', [token.session_id]);
@@ -146,7 +172,7 @@ export async function token(backend: Backend, ctx: RequestContext): Promise<Repl
   const grant = ctx.url.searchParams.get('grant_type');
   const body = await ctx.json();
   if (!isObject(body)) throw notAnObject();
-  if (grant === 'password') return passwordGrant(backend, body);
+  if (grant === 'password') return passwordGrant(backend, ctx, body);
   if (grant === 'refresh_token') return refreshGrant(backend, body);
   throw authError(400, 'unsupported_grant_type', 'unsupported_grant_type');
 }
