@@ -64,3 +64,7 @@ export type MapPerson = {
 
 /** The largest pair count any form accepts in one entry. */
 export const MAX_PAIRS_PER_ENTRY = 100000;
+
+/** What a visit found the clinic's pickup box holding when it left. */
+export const BOX_STATUS_VALUES = ['active', 'full', 'missing', 'none'] as const;
+export type BoxStatus = (typeof BOX_STATUS_VALUES)[number];

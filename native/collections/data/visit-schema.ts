@@ -1,13 +1,11 @@
 import * as v from 'valibot';
 
-import { MAX_PAIRS_PER_ENTRY } from '@/lib/places-records';
+import { BOX_STATUS_VALUES, MAX_PAIRS_PER_ENTRY, type BoxStatus } from '@/lib/places-records';
 
-export { MAX_PAIRS_PER_ENTRY };
+export { BOX_STATUS_VALUES, MAX_PAIRS_PER_ENTRY, type BoxStatus };
 
 export const VISIT_TYPES = ['collection', 'dry_visit'] as const;
-export const BOX_STATUS_VALUES = ['active', 'full', 'missing', 'none'] as const;
 export type VisitType = (typeof VISIT_TYPES)[number];
-export type BoxStatus = (typeof BOX_STATUS_VALUES)[number];
 
 export const OUTREACH_NO_COLLECTION = 'This location does not donate glasses. Log a dry visit instead.';
 

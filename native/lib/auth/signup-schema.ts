@@ -1,14 +1,10 @@
 import * as v from 'valibot';
 
-export const PROFILE_NAME_MAX = 100;
-export const PASSWORD_MIN = 8;
+import { PROFILE_NAME_MAX, profileNameSchema } from '@/lib/profile-name';
 
-export const profileNameSchema = v.pipe(
-  v.string(),
-  v.trim(),
-  v.minLength(1, 'Name is required'),
-  v.maxLength(PROFILE_NAME_MAX, `Name must be ${PROFILE_NAME_MAX} characters or fewer`),
-);
+export { PROFILE_NAME_MAX, profileNameSchema };
+
+export const PASSWORD_MIN = 8;
 
 export const signupSchema = v.object({
   name: profileNameSchema,

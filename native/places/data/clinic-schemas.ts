@@ -1,0 +1,232 @@
+import * as v from 'valibot';
+
+import { COORDINATOR_HAS_NO_CLUB } from '@/lib/roles';
+import { BOX_STATUS_VALUES, MAX_PAIRS_PER_ENTRY, type Clinic } from '@/lib/places-records';
+import { profileNameSchema } from '@/lib/profile-name';
+
+export const CLINIC_FIELD_LIMITS = { phone: 30, email: 320, notes: 500 } as const;
+
+const trimmedText = (message?: string) => v.pipe(v.string(message), v.trim());
+const digitCount = (text: string) => text.replace(/[^0-9]/g, '').length;
+
+export const clinicPhoneSchema = v.pipe(
+  trimmedText('Enter a phone number'),
+  v.minLength(1, 'Enter a phone number'),
+  v.maxLength(CLINIC_FIELD_LIMITS.phone, `Phone number must be ${CLINIC_FIELD_LIMITS.phone} characters or fewer`),
+  v.check((text) => digitCount(text) >= 7, 'Enter a valid phone number'),
+);
+
+export const clinicEmailSchema = v.pipe(
+  trimmedText(),
+  v.email('Enter a valid email address'),
+  v.maxLength(CLINIC_FIELD_LIMITS.email, `Email must be ${CLINIC_FIELD_LIMITS.email} characters or fewer`),
+);
+
+export const clinicNotesSchema = v.pipe(
+  trimmedText(),
+  v.maxLength(CLINIC_FIELD_LIMITS.notes, `Notes must be ${CLINIC_FIELD_LIMITS.notes} characters or fewer`),
+);
+
+const optionalStaffText = (max: number, message: string) => v.nullish(v.pipe(trimmedText(), v.maxLength(max, message)));
+
+export const firstCollectionSchema = v.object({
+  pairsCollected: v.pipe(
+    v.number('Glasses count must be a number'),
+    v.integer('Glasses count must be a whole number'),
+    v.minValue(0, 'Glasses count must be 0 or more'),
+    v.maxValue(MAX_PAIRS_PER_ENTRY, 'That glasses count looks too large. Please re-check.'),
+  ),
+  hasPhoto: v.boolean(),
+  boxStatusAfter: v.picklist(BOX_STATUS_VALUES, 'Pick the box status'),
+  staffContactName: optionalStaffText(200, 'Staff name must be 200 characters or fewer'),
+  staffContactRole: optionalStaffText(200, 'Staff role must be 200 characters or fewer'),
+  staffContactEmail: v.nullish(
+    v.pipe(
+      trimmedText(),
+      v.email('Staff email must be a valid email address'),
+      v.maxLength(320, 'Staff email must be 320 characters or fewer'),
+    ),
+  ),
+  notes: optionalStaffText(2000, 'Collection notes must be 2000 characters or fewer'),
+});
+
+export type FirstCollectionValues = v.InferInput<typeof firstCollectionSchema>;
+
+function issueAt<T extends Record<string, unknown>>(input: T, key: keyof T & string) {
+  return { type: 'object' as const, origin: 'value' as const, input, key, value: input[key] };
+}
+
+export const proposeClinicSchema = v.pipe(
+  v.object({
+    name: v.pipe(
+      trimmedText(),
+      v.minLength(2, 'Clinic name must be at least 2 characters'),
+      v.maxLength(120, 'Clinic name must be 120 characters or fewer'),
+    ),
+    address: v.pipe(
+      trimmedText('Enter the address'),
+      v.minLength(1, 'Enter the address'),
+      v.maxLength(200, 'Address must be 200 characters or fewer'),
+    ),
+    lat: v.pipe(
+      v.number('Latitude must be a number'),
+      v.minValue(-90, 'Latitude must be between -90 and 90'),
+      v.maxValue(90, 'Latitude must be between -90 and 90'),
+    ),
+    lng: v.pipe(
+      v.number('Longitude must be a number'),
+      v.minValue(-180, 'Longitude must be between -180 and 180'),
+      v.maxValue(180, 'Longitude must be between -180 and 180'),
+    ),
+    notes: v.optional(clinicNotesSchema),
+    phone: clinicPhoneSchema,
+    email: v.optional(clinicEmailSchema),
+    accepts_pickup: v.boolean('Answer whether we can collect glasses here'),
+    box_placed: v.nullable(v.boolean()),
+    partner_org: v.nullable(
+      v.pipe(
+        trimmedText(),
+        v.minLength(1, 'Enter the organization name'),
+        v.maxLength(200, 'Organization name must be 200 characters or fewer'),
+      ),
+    ),
+    partnered: v.optional(v.boolean()),
+    firstCollection: v.optional(firstCollectionSchema),
+  }),
+  v.rawCheck(({ dataset, addIssue }) => {
+    if (!dataset.typed) return;
+    const values = dataset.value;
+    const first = values.firstCollection;
+    if (first && first.hasPhoto === false) {
+      addIssue({
+        message: 'A photo is required to log the first collection',
+        path: [issueAt(values, 'firstCollection'), issueAt(first, 'hasPhoto')],
+      });
+    }
+    if (values.partnered === true && values.partner_org === null) {
+      addIssue({ message: 'Enter the organization name', path: [issueAt(values, 'partner_org')] });
+    }
+  }),
+);
+
+export type ProposeClinicValues = v.InferInput<typeof proposeClinicSchema>;
+
+const uuidOf = (message: string) => v.pipe(v.string(message), v.uuid(message));
+
+export const approveClinicSchema = v.object({ clinicId: uuidOf('Invalid clinic id') });
+export const rejectClinicSchema = v.object({ clinicId: uuidOf('Invalid clinic id') });
+export const rejectProfileSchema = v.object({ profileId: uuidOf('Invalid profile id') });
+
+const placementFields = {
+  role: v.picklist(['volunteer', 'coordinator', 'leader'], 'Pick a role'),
+  clubId: v.nullable(uuidOf('Invalid club id')),
+  managerId: v.nullable(uuidOf('Invalid manager id')),
+};
+
+type Placement = { role: string; clubId: string | null; managerId: string | null };
+
+function refinePlacement<T extends Placement>() {
+  return v.rawCheck<T>(({ dataset, addIssue }) => {
+    if (!dataset.typed) return;
+    const values = dataset.value;
+    if (values.role !== 'volunteer' && values.managerId !== null) {
+      addIssue({ message: 'Only volunteers can be placed under a manager', path: [issueAt(values, 'managerId')] });
+    }
+    if (values.role === 'coordinator' && values.clubId !== null) {
+      addIssue({ message: COORDINATOR_HAS_NO_CLUB, path: [issueAt(values, 'clubId')] });
+    }
+  });
+}
+
+const approveProfileFields = v.object({ profileId: uuidOf('Invalid profile id'), ...placementFields });
+export const approveProfileSchema = v.pipe(
+  approveProfileFields,
+  refinePlacement<v.InferOutput<typeof approveProfileFields>>(),
+);
+
+const inviteUserFields = v.object({
+  email: v.pipe(v.string('Enter a valid email address'), v.email('Enter a valid email address')),
+  name: profileNameSchema,
+  ...placementFields,
+});
+export const inviteUserSchema = v.pipe(inviteUserFields, refinePlacement<v.InferOutput<typeof inviteUserFields>>());
+
+export type BoxPlacedText = 'true' | 'false' | 'unknown';
+
+export function boxPlacedToString(value: boolean | null): BoxPlacedText {
+  if (value === null) return 'unknown';
+  return value ? 'true' : 'false';
+}
+
+/** Any text but the three gives no value (`undefined`), which is not "unknown". */
+export function boxPlacedFromString(text: string): boolean | null | undefined {
+  if (text === 'true') return true;
+  if (text === 'false') return false;
+  if (text === 'unknown') return null;
+  return undefined;
+}
+
+export const BOX_PLACED_OPTIONS: readonly { value: BoxPlacedText; label: string }[] = [
+  { value: 'true', label: 'Yes, a box is placed' },
+  { value: 'false', label: 'No box placed' },
+  { value: 'unknown', label: 'Not recorded' },
+];
+
+export const ACCEPTS_PICKUP_OPTIONS: readonly { value: 'true' | 'false'; label: string }[] = [
+  { value: 'true', label: 'Collecting' },
+  { value: 'false', label: 'Declined' },
+];
+
+export function pickupStanceLabel(acceptsPickup: boolean | null): 'Collecting' | 'Declined' {
+  return acceptsPickup === true ? 'Collecting' : 'Declined';
+}
+
+export type ClinicEditDraft = {
+  phone: string;
+  email: string;
+  notes: string;
+  box: string;
+  acceptsPickup: boolean | null;
+};
+
+export type ClinicEditPayload = {
+  clinicId: string;
+  phone: string | null;
+  email: string | null;
+  notes: string | null;
+  box_placed: boolean | null;
+  accepts_pickup: boolean | null;
+};
+
+export function clinicEditDraftOf(
+  clinic: Pick<Clinic, 'phone' | 'email' | 'notes' | 'box_placed' | 'accepts_pickup'>,
+): ClinicEditDraft {
+  return {
+    phone: clinic.phone ?? '',
+    email: clinic.email ?? '',
+    notes: clinic.notes ?? '',
+    box: clinic.box_placed === null ? 'unknown' : clinic.box_placed === true ? 'true' : 'false',
+    acceptsPickup: clinic.accepts_pickup,
+  };
+}
+
+const blankToNull = (text: string) => text.trim() || null;
+
+export function clinicEditPayload(clinicId: string, values: ClinicEditDraft): ClinicEditPayload {
+  return {
+    clinicId,
+    phone: blankToNull(values.phone),
+    email: blankToNull(values.email),
+    notes: blankToNull(values.notes),
+    box_placed: boxPlacedFromString(values.box) ?? null,
+    accepts_pickup: values.acceptsPickup,
+  };
+}
+
+export const CLINIC_DIRECTORY_FILTERS = ['all', 'collecting', 'declined'] as const;
+export type ClinicDirectoryFilter = (typeof CLINIC_DIRECTORY_FILTERS)[number];
+export const CLINIC_DIRECTORY_FILTER_LABELS: Record<ClinicDirectoryFilter, string> = {
+  all: 'All',
+  collecting: 'Collecting',
+  declined: 'Declined',
+};
