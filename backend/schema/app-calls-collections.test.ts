@@ -3,14 +3,13 @@ import { randomUUID } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { startTestBackend, type TestBackend } from '../test/harness';
-import { addClinic, holdingOf, logCollection, makeOrganisation, type Organisation } from './organisation';
+import { addClinic, makeOrganisation, type Organisation } from './organisation';
 
-// Every call of the visit, pickup, holding, drop-off, assignment and cleaning-event screens, sent exactly
+// The calls of the visit screens and the people sheets that no data function's own test covers yet, sent exactly
 // as the app sends it, against a small organisation: the answer must have the shape the screens read.
 
 let backend: TestBackend;
 let org: Organisation;
-let unit: string;
 
 const ORG_LOG_SELECT =
   '*, clinic:clinics!inner(id, name), volunteer:profiles!interactions_volunteer_id_fkey!inner(id, name, club_id), ' +
@@ -30,7 +29,6 @@ const VISIT_COLUMNS = [
   'notes',
   'edited_by',
 ];
-const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xd9]);
 
 type Answer = { data: unknown; error: { code?: string; message: string } | null };
 
@@ -53,11 +51,6 @@ function expectColumns(row: unknown, columns: string[]) {
 beforeAll(async () => {
   backend = await startTestBackend();
   org = await makeOrganisation(backend);
-  const [row] = await backend.sql<{ id: string }>(
-    `insert into private.map_pins (kind, label, lat, lng, keeper_profile_id) values ('storage_center', 'Depot', 49.2, -123.1, $1) returning id`,
-    [org.coordinator.id],
-  );
-  unit = row!.id;
 });
 afterAll(() => backend?.stop());
 
@@ -210,66 +203,6 @@ describe('visits', () => {
       [path],
     );
     expect(stored.map((o) => Number(o.size))).toEqual(taken ? [size] : []);
-  });
-});
-
-describe('drop-offs', () => {
-  it('takes a drop-off without a row back, meets a repeat with 23505, and keeps its photo', async () => {
-    await logCollection(org.loner.client, org.loner.id, org.clinicId, 6);
-    const held = await holdingOf(backend, org.loner.id);
-    const id = randomUUID();
-    const row = {
-      id,
-      volunteer_id: org.loner.id,
-      map_pin_id: unit,
-      pairs: 4,
-      note: 'left by the door',
-      photo_url: `${id}/photo.jpg`,
-    };
-    expect((await org.loner.client.from('storage_dropoffs').insert(row)).error).toBeNull();
-    expect((await org.loner.client.from('storage_dropoffs').insert(row)).error?.code).toBe('23505');
-    expect(await holdingOf(backend, org.loner.id)).toBe(held - 4);
-    await ok(
-      org.loner.client.storage
-        .from('dropoff-photos')
-        .upload(row.photo_url, jpeg, { contentType: 'image/jpeg', upsert: true }),
-    );
-    for (const reader of [org.loner, org.coordinator]) {
-      const signed = await ok<{ signedUrl: string }>(
-        reader.client.storage.from('dropoff-photos').createSignedUrl(row.photo_url, 3600),
-      );
-      expect(signed.signedUrl).toContain(`/dropoff-photos/${row.photo_url}?token=`);
-    }
-    expect(
-      await ok(
-        org.loner.client.from('storage_dropoffs').select('id, photo_url, volunteer_id').eq('id', id).maybeSingle(),
-      ),
-    ).toEqual({ id, photo_url: row.photo_url, volunteer_id: org.loner.id });
-    const missing = await org.loner.client.storage
-      .from('dropoff-photos')
-      .createSignedUrl(`${randomUUID()}/photo.jpg`, 3600);
-    expect(missing.data).toBeNull();
-  });
-
-  it("lists the caller's drop-offs with the unit's label, and a unit's drop-offs for its keeper", async () => {
-    const mine = await ok<Record<string, unknown>[]>(
-      org.loner.client
-        .from('storage_dropoffs')
-        .select('id, pairs, note, created_at, map_pin_id, map_pins(label)')
-        .eq('volunteer_id', org.loner.id)
-        .order('created_at', { ascending: false })
-        .limit(50),
-    );
-    expect(mine).toEqual([expect.objectContaining({ pairs: 4, map_pin_id: unit, map_pins: { label: 'Depot' } })]);
-    const atUnit = await ok<Record<string, unknown>[]>(
-      org.coordinator.client
-        .from('storage_dropoffs')
-        .select('id, pairs, note, created_at, volunteer_id')
-        .eq('map_pin_id', unit)
-        .order('created_at', { ascending: false })
-        .limit(20),
-    );
-    expect(atUnit.map((d) => Object.keys(d).sort())).toEqual([['created_at', 'id', 'note', 'pairs', 'volunteer_id']]);
   });
 });
 

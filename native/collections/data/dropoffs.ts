@@ -1,9 +1,21 @@
 import type { AppClient } from '@/lib/backend-types';
-import { getSessionUserId } from '@/lib/caller';
+import { getSessionUserId, requireSessionUserId } from '@/lib/caller';
+import {
+  DROPOFF_PHOTO_BUCKET,
+  dropoffPhotoPath,
+  inferImageExtension,
+  photoUploadSize,
+  retryPhotoForRow,
+  uploadPhoto,
+  validatePhotoMeta,
+  type PhotoRetryResult,
+  type PhotoUpload,
+} from '@/lib/photos';
 import { getProfileNames } from '@/lib/profiles';
 import { pairs } from '@/lib/texts';
 
-export const DROPOFF_PHOTO_BUCKET = 'dropoff-photos';
+import { assertWithinHolding, OverDrainError } from '@/collections/data/holdings';
+import type { ResolvedPhoto } from '@/collections/data/visits';
 
 export type StorageDropoff = {
   id: string;
@@ -33,11 +45,70 @@ export type PinDropoff = {
   volunteer_name: string | null;
 };
 
-export type ResolvedPhoto = { signedUrl: string | null; orphaned: boolean };
+export type RecordDropoffResult =
+  | { ok: true; dropoffId: string; photoPath: string }
+  | { ok: 'photo-orphan'; dropoffId: string; photoPath: string; message: string };
+
+export type RecordDropoffArgs = { mapPinId: string; pairs: number; note: string | null };
 
 export function dropoffCeilingMessage(holding: number): string {
   if (holding === 0) return 'You are not holding any pairs to drop off right now.';
   return `You can drop off at most ${pairs(holding)} (your current holding).`;
+}
+
+async function dropoffSaved(client: AppClient, dropoffId: string): Promise<boolean> {
+  const { data, error } = await client.from('storage_dropoffs').select('id').eq('id', dropoffId).maybeSingle();
+  if (error) throw error;
+  return data !== null;
+}
+
+/**
+ * Saves a drop-off under the id the sheet made, then its photo. A repeat after a lost answer finds its row
+ * already there and only uploads the photo again: the holding has already gone down by this drop-off, so
+ * checking it again would refuse a drop-off that was in fact saved.
+ */
+export async function recordDropoff(
+  client: AppClient,
+  dropoffId: string,
+  { mapPinId, pairs: count, note }: RecordDropoffArgs,
+  photo: PhotoUpload,
+): Promise<RecordDropoffResult> {
+  const photoProblem = validatePhotoMeta({ mimeType: photo.contentType, sizeBytes: photoUploadSize(photo) });
+  if (photoProblem) throw new Error(photoProblem);
+  const caller = await requireSessionUserId(client, 'recordDropoff');
+  const photoPath = dropoffPhotoPath(dropoffId, inferImageExtension(photo.contentType));
+
+  if (!(await dropoffSaved(client, dropoffId))) {
+    try {
+      await assertWithinHolding(client, caller, count, dropoffCeilingMessage);
+      const { error } = await client.from('storage_dropoffs').insert({
+        id: dropoffId,
+        volunteer_id: caller,
+        map_pin_id: mapPinId,
+        pairs: count,
+        note,
+        photo_url: photoPath,
+      });
+      if (error && error.code !== '23505') throw error;
+    } catch (error) {
+      // Another attempt of this same drop-off got in first and took the pairs, so the holding refused this one.
+      const heldBack = error instanceof OverDrainError || (error as { code?: unknown }).code === '22023';
+      if (!heldBack || !(await dropoffSaved(client, dropoffId))) throw error;
+    }
+  }
+
+  const failed = await uploadPhoto(client, DROPOFF_PHOTO_BUCKET, photoPath, photo);
+  if (failed) return { ok: 'photo-orphan', dropoffId, photoPath, message: failed.message };
+  return { ok: true, dropoffId, photoPath };
+}
+
+export function retryDropoffPhoto(client: AppClient, dropoffId: string, photo: PhotoUpload): Promise<PhotoRetryResult> {
+  return retryPhotoForRow(client, {
+    bucket: DROPOFF_PHOTO_BUCKET,
+    photo,
+    readRow: () =>
+      client.from('storage_dropoffs').select('id, photo_url, volunteer_id').eq('id', dropoffId).maybeSingle(),
+  });
 }
 
 export async function getSignedDropoffPhotoUrl(
@@ -46,9 +117,12 @@ export async function getSignedDropoffPhotoUrl(
   expiresIn = 3600,
 ): Promise<string | null> {
   if (!path) return null;
-  const { data, error } = await client.storage.from(DROPOFF_PHOTO_BUCKET).createSignedUrl(path, expiresIn);
-  if (error) return null;
-  return data?.signedUrl ?? null;
+  try {
+    const { data, error } = await client.storage.from(DROPOFF_PHOTO_BUCKET).createSignedUrl(path, expiresIn);
+    return error ? null : (data?.signedUrl ?? null);
+  } catch {
+    return null;
+  }
 }
 
 export async function resolveDropoffPhoto(

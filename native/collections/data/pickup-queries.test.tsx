@@ -2,6 +2,8 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
+import { UserFacingError } from '@/lib/errors';
+import { randomUuid } from '@/lib/ids';
 import type * as SessionModule from '@/lib/session';
 import { signInApp, startAppBackend, stopAppBackend, type AppBackend } from '@/lib/testing/app-backend';
 import { makeOrganisation, type Organisation } from '../../../backend/schema/organisation';
@@ -189,5 +191,26 @@ describe('writes and what they refresh', () => {
       );
     });
     expect(invalidated).toEqual([]);
+  });
+
+  it('a drop-off refreshes its own list, and one at a place that is no storage unit is refused in words', async () => {
+    const [pin] = await app.backend.sql<{ id: string }>(
+      `insert into private.map_pins (kind, label, lat, lng) values ('storage_center', 'Shed', 49.2, -123.1) returning id`,
+    );
+    const { user } = await app.backend.userClient({ name: 'Dru Dropper' });
+    await setHolding(user.id, 3);
+    await signInApp(app.supabase, user);
+    const { result, invalidated } = render(() => queries.useRecordDropoff());
+    const photo = { data: new Uint8Array([0xff, 0xd8, 0xff, 0xd9]), contentType: 'image/jpeg' };
+    await act(async () => {
+      await expect(
+        result.current.run({ dropoffId: randomUuid(), args: { mapPinId: randomUuid(), pairs: 1, note: null }, photo }),
+      ).rejects.toThrow(new UserFacingError('You can only drop off glasses at a storage unit.'));
+    });
+    expect(invalidated).toEqual([]);
+    await act(async () => {
+      await result.current.run({ dropoffId: randomUuid(), args: { mapPinId: pin!.id, pairs: 2, note: null }, photo });
+    });
+    expect(invalidated).toEqual([['my-dropoffs'], ['map-people'], ['my-holding'], ['volunteer-holding'], ['holdings']]);
   });
 });

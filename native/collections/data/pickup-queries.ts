@@ -2,7 +2,15 @@ import { useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
 import { useGuardedMutation } from '@/lib/guarded-mutation';
-import { AFTER_HANDOFF_WRITE, AFTER_PICKUP_WRITE, mapKeys, peopleKeys, pickupKeys } from '@/lib/query-keys';
+import type { PhotoUpload } from '@/lib/photos';
+import {
+  AFTER_DROPOFF_WRITE,
+  AFTER_HANDOFF_WRITE,
+  AFTER_PICKUP_WRITE,
+  mapKeys,
+  peopleKeys,
+  pickupKeys,
+} from '@/lib/query-keys';
 import { canManage } from '@/lib/roles';
 import { useSession } from '@/lib/session';
 import { supabase } from '@/lib/supabase';
@@ -10,7 +18,7 @@ import { UserFacingError } from '@/lib/errors';
 
 import { listAssignmentsForVolunteer } from '@/collections/data/assignments';
 import { listMyCleaningAssignments } from '@/collections/data/cleaning-events';
-import { listMyDropoffs, type MyDropoff } from '@/collections/data/dropoffs';
+import { listMyDropoffs, recordDropoff, type MyDropoff, type RecordDropoffArgs } from '@/collections/data/dropoffs';
 import { recordHandoff } from '@/collections/data/handoffs';
 import { getVolunteerHolding, listHoldings } from '@/collections/data/holdings';
 import {
@@ -33,6 +41,7 @@ export const pickupQueryKeys = {
 };
 
 export const INITIATE_PICKUP_REFUSAL = 'You can only start pickups for volunteers you manage.';
+export const DROPOFF_REFUSAL = 'You can only drop off glasses at a storage unit.';
 export const COMPLETE_PICKUP_SIGNED_OUT = 'You must be signed in to complete a pickup.';
 
 const QUEUE_LIMIT = 50;
@@ -243,5 +252,16 @@ export function useCancelPickup() {
   return useGuardedMutation({
     mutationFn: (pickupId: string) => cancelPickup(supabase, pickupId),
     invalidates: AFTER_PICKUP_WRITE,
+  });
+}
+
+const dropoffOrRefuse = withRefusal(recordDropoff, DROPOFF_REFUSAL);
+
+/** A drop-off saved without its photo still counts as done: the row and the holding changed. */
+export function useRecordDropoff() {
+  return useGuardedMutation({
+    mutationFn: ({ dropoffId, args, photo }: { dropoffId: string; args: RecordDropoffArgs; photo: PhotoUpload }) =>
+      dropoffOrRefuse(supabase, dropoffId, args, photo),
+    invalidates: AFTER_DROPOFF_WRITE,
   });
 }
