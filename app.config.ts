@@ -43,6 +43,7 @@ const config: ExpoConfig = {
     orgWebHost: setting(process.env.ORVELLA_WEB_HOST, LOCAL_BACKEND),
     buildNumber: String(BUILD_NUMBER),
     pushProjectId: process.env.ORVELLA_PUSH_PROJECT_ID?.trim() || undefined,
+    mapTileUrl: process.env.ORVELLA_MAP_TILE_URL?.trim() || undefined,
   },
 };
 

@@ -1,5 +1,5 @@
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|expo-.*|@react-navigation/.*|@supabase/.*|@tanstack/.*|@react-native-segmented-control/.*|@react-native-menu/.*|react-native-.*|standard-navigation))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|expo-.*|@react-navigation/.*|@supabase/.*|@tanstack/.*|@react-native-segmented-control/.*|@react-native-menu/.*|react-native-.*|standard-navigation|supercluster|kdbush))',
 ];
 
 module.exports = {

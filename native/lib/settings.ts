@@ -6,6 +6,7 @@ type Extra = {
   supabaseAnonKey?: unknown;
   orgWebHost?: unknown;
   pushProjectId?: unknown;
+  mapTileUrl?: unknown;
   eas?: { projectId?: unknown };
 };
 
@@ -28,3 +29,5 @@ export const SUPABASE_ANON_KEY: string = required('supabaseAnonKey');
 /** Base address of the organisation's web service, without a trailing slash. */
 export const ORG_WEB_HOST: string = required('orgWebHost').replace(/\/+$/, '');
 export const PUSH_PROJECT_ID: string | undefined = text(extra.pushProjectId) ?? text(extra.eas?.projectId);
+/** Base-map tiles for the web map ({z}/{x}/{y} template); none draws the markers on a plain background. */
+export const MAP_TILE_URL: string | undefined = text(extra.mapTileUrl);

@@ -1,0 +1,94 @@
+import { Children, isValidElement, useMemo, type ReactElement, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { toCoordinate } from '@/places/data/geo';
+import { clustersInRegion, makeClusterIndex, type ClusterPoint, type VisibleCluster } from '@/places/map/clusters';
+import { MapMarker } from '@/places/map/map-marker';
+import type { MapRegion, PlacedMarkerProps } from '@/places/map/map-types';
+import { useTracksViewChanges } from '@/places/map/tracks-view-changes';
+
+type MarkerElement = ReactElement<PlacedMarkerProps>;
+
+type Sorted = { alone: MarkerElement[]; clustered: Map<string, MarkerElement>; points: ClusterPoint[] };
+
+// Markers with a broken point never reach the map: a NaN or out-of-range coordinate crashes the
+// native view and draws nowhere useful on the web.
+function sortChildren(children: ReactNode): Sorted {
+  const alone: MarkerElement[] = [];
+  const clustered = new Map<string, MarkerElement>();
+  const points: ClusterPoint[] = [];
+  Children.forEach(children, (child) => {
+    if (!isValidElement<PlacedMarkerProps>(child)) return;
+    const point = toCoordinate(child.props.coordinate?.latitude, child.props.coordinate?.longitude);
+    if (!point) return;
+    if (child.props.cluster === false || child.key === null) {
+      alone.push(child);
+      return;
+    }
+    const key = String(child.key);
+    clustered.set(key, child);
+    points.push({ key, coordinate: point });
+  });
+  return { alone, clustered, points };
+}
+
+/** The map's children as drawn for a region: lone markers, markers outside clusters, and cluster bubbles. */
+export function useClusteredChildren(
+  children: ReactNode,
+  region: MapRegion,
+  widthPx: number,
+  clusterColor: string,
+  onClusterPress: (cluster: VisibleCluster) => void,
+): ReactNode[] {
+  const sorted = sortChildren(children);
+  const signature = sorted.points.map((p) => `${p.key}@${p.coordinate.latitude},${p.coordinate.longitude}`).join('|');
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- rebuilt only when the clustered points change
+  const index = useMemo(() => makeClusterIndex(sorted.points), [signature]);
+  const view = useMemo(() => clustersInRegion(index, region, widthPx), [index, region, widthPx]);
+  const drawn: ReactNode[] = [];
+  for (const [key, element] of sorted.clustered) if (view.singles.has(key)) drawn.push(element);
+  for (const cluster of view.clusters)
+    drawn.push(
+      <ClusterBubble
+        key={`cluster-${cluster.id}-${cluster.count}`}
+        cluster={cluster}
+        color={clusterColor}
+        onPress={onClusterPress}
+      />,
+    );
+  drawn.push(...sorted.alone);
+  return drawn;
+}
+
+function ClusterBubble({
+  cluster,
+  color,
+  onPress,
+}: {
+  cluster: VisibleCluster;
+  color: string;
+  onPress: (cluster: VisibleCluster) => void;
+}) {
+  const tracks = useTracksViewChanges([cluster.count]);
+  const size = cluster.count >= 100 ? 44 : cluster.count >= 10 ? 38 : 32;
+  return (
+    <MapMarker
+      coordinate={cluster.coordinate}
+      onPress={() => onPress(cluster)}
+      tracksViewChanges={tracks}
+      accessibilityLabel={`Cluster of ${cluster.count} places`}
+    >
+      <View
+        style={[styles.bubble, { width: size, height: size, borderRadius: size / 2, backgroundColor: color }]}
+        testID="map-cluster"
+      >
+        <Text style={styles.count}>{cluster.count}</Text>
+      </View>
+    </MapMarker>
+  );
+}
+
+const styles = StyleSheet.create({
+  bubble: { alignItems: 'center', justifyContent: 'center', borderWidth: 2, borderColor: '#ffffff' },
+  count: { color: '#ffffff', fontWeight: '700', fontSize: 13, fontVariant: ['tabular-nums'] },
+});

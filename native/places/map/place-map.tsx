@@ -1,0 +1,51 @@
+import { forwardRef, useCallback, useImperativeHandle, useRef, useState } from 'react';
+import { StyleSheet, type LayoutChangeEvent } from 'react-native';
+import MapView, { PROVIDER_GOOGLE, type Region } from 'react-native-maps';
+
+import { useClusteredChildren } from '@/places/map/clustered-children';
+import type { MapRegion, PlaceMapHandle, PlaceMapProps } from '@/places/map/map-types';
+
+export type { MapRegion, PlaceMapHandle, PlaceMapProps };
+
+/** The platform map with our own clustering of the markers it is given. */
+export const PlaceMap = forwardRef<PlaceMapHandle, PlaceMapProps>(function PlaceMap(
+  { initialRegion, children, clusterColor, showsUserLocation, onRegionChangeComplete, onPanDrag, style, testID },
+  ref,
+) {
+  const map = useRef<MapView>(null);
+  const [region, setRegion] = useState<MapRegion>(initialRegion);
+  const [width, setWidth] = useState(400);
+
+  const animateToRegion = useCallback((next: MapRegion, durationMs = 400) => {
+    map.current?.animateToRegion(next, durationMs);
+  }, []);
+  useImperativeHandle(ref, () => ({ animateToRegion }), [animateToRegion]);
+
+  const drawn = useClusteredChildren(children, region, width, clusterColor, (cluster) =>
+    animateToRegion(cluster.expansionRegion),
+  );
+
+  return (
+    <MapView
+      ref={map}
+      testID={testID}
+      provider={PROVIDER_GOOGLE}
+      style={[styles.fill, style]}
+      initialRegion={initialRegion}
+      showsCompass={false}
+      showsUserLocation={showsUserLocation}
+      showsMyLocationButton={false}
+      toolbarEnabled={false}
+      onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
+      onPanDrag={onPanDrag}
+      onRegionChangeComplete={(next: Region, details?: { isGesture?: boolean }) => {
+        setRegion(next);
+        onRegionChangeComplete?.(next, { isGesture: !!details?.isGesture });
+      }}
+    >
+      {drawn}
+    </MapView>
+  );
+});
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,136 @@
+import 'leaflet/dist/leaflet.css';
+
+import L from 'leaflet';
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { MAP_TILE_URL } from '@/lib/settings';
+import { useClusteredChildren } from '@/places/map/clustered-children';
+import { LeafletMapContext } from '@/places/map/leaflet-context';
+import type { MapRegion, PlaceMapHandle, PlaceMapProps } from '@/places/map/map-types';
+
+export type { MapRegion, PlaceMapHandle, PlaceMapProps };
+
+function boundsOf(region: MapRegion): L.LatLngBoundsExpression {
+  return [
+    [region.latitude - region.latitudeDelta / 2, region.longitude - region.longitudeDelta / 2],
+    [region.latitude + region.latitudeDelta / 2, region.longitude + region.longitudeDelta / 2],
+  ];
+}
+
+function regionOf(map: L.Map): MapRegion {
+  const bounds = map.getBounds();
+  const center = bounds.getCenter();
+  return {
+    latitude: center.lat,
+    longitude: center.lng,
+    latitudeDelta: bounds.getNorth() - bounds.getSouth(),
+    longitudeDelta: bounds.getEast() - bounds.getWest(),
+  };
+}
+
+/**
+ * The browser's map: Leaflet drawing with the DOM, without base tiles unless the build names a tile
+ * address, and the same clustering and marker views as the phone.
+ */
+export const PlaceMap = forwardRef<PlaceMapHandle, PlaceMapProps>(function PlaceMap(
+  { initialRegion, children, clusterColor, showsUserLocation, onRegionChangeComplete, onPanDrag, style, testID },
+  ref,
+) {
+  const container = useRef<HTMLDivElement>(null);
+  const [map, setMap] = useState<L.Map | null>(null);
+  const [region, setRegion] = useState<MapRegion>(initialRegion);
+  const [width, setWidth] = useState(400);
+  const programmatic = useRef(false);
+  const callbacks = useRef({ onRegionChangeComplete, onPanDrag });
+  useEffect(() => {
+    callbacks.current = { onRegionChangeComplete, onPanDrag };
+  }, [onRegionChangeComplete, onPanDrag]);
+  const [initial] = useState(initialRegion);
+
+  useEffect(() => {
+    const el = container.current;
+    if (!el) return;
+    const leaflet = L.map(el, {
+      zoomControl: false,
+      attributionControl: false,
+      zoomSnap: 0,
+      keyboard: false,
+      fadeAnimation: false,
+    });
+    if (MAP_TILE_URL) L.tileLayer(MAP_TILE_URL, { maxZoom: 19 }).addTo(leaflet);
+    leaflet.fitBounds(boundsOf(initial), { animate: false });
+    const onMoveEnd = () => {
+      const next = regionOf(leaflet);
+      setRegion(next);
+      callbacks.current.onRegionChangeComplete?.(next, { isGesture: !programmatic.current });
+      programmatic.current = false;
+    };
+    leaflet.on('moveend', onMoveEnd);
+    leaflet.on('drag', () => callbacks.current.onPanDrag?.());
+    const resize = new ResizeObserver(() => {
+      leaflet.invalidateSize({ animate: false });
+      setWidth(el.clientWidth);
+    });
+    resize.observe(el);
+    setWidth(el.clientWidth);
+    setMap(leaflet);
+    return () => {
+      resize.disconnect();
+      leaflet.remove();
+      setMap(null);
+    };
+  }, [initial]);
+
+  const animateToRegion = useCallback(
+    (next: MapRegion, durationMs = 400) => {
+      if (!map) return;
+      programmatic.current = true;
+      map.fitBounds(
+        boundsOf(next),
+        durationMs > 0 ? { animate: true, duration: durationMs / 1000 } : { animate: false },
+      );
+    },
+    [map],
+  );
+  useImperativeHandle(ref, () => ({ animateToRegion }), [animateToRegion]);
+
+  useUserDot(map, !!showsUserLocation);
+
+  const drawn = useClusteredChildren(children, region, width, clusterColor, (cluster) =>
+    animateToRegion(cluster.expansionRegion),
+  );
+
+  return (
+    <View style={[styles.fill, style]} testID={testID}>
+      <div ref={container} style={{ position: 'absolute', inset: 0, background: '#e8edf2' }} data-testid="place-map" />
+      <LeafletMapContext.Provider value={map}>{map ? drawn : null}</LeafletMapContext.Provider>
+    </View>
+  );
+});
+
+function useUserDot(map: L.Map | null, shown: boolean) {
+  useEffect(() => {
+    if (!map || !shown || !('geolocation' in navigator)) return;
+    let dot: L.CircleMarker | null = null;
+    const watch = navigator.geolocation.watchPosition(
+      (position) => {
+        const at: L.LatLngExpression = [position.coords.latitude, position.coords.longitude];
+        if (dot) dot.setLatLng(at);
+        else {
+          dot = L.circleMarker(at, { radius: 7, color: '#ffffff', weight: 2, fillColor: '#1a73e8', fillOpacity: 1 });
+          dot.addTo(map);
+          dot.getElement()?.setAttribute('aria-label', 'Your location');
+        }
+      },
+      () => {},
+      { enableHighAccuracy: false },
+    );
+    return () => {
+      navigator.geolocation.clearWatch(watch);
+      dot?.remove();
+    };
+  }, [map, shown]);
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1, overflow: 'hidden' } });

@@ -1,0 +1,93 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import Animated, {
+  cancelAnimation,
+  useAnimatedStyle,
+  useSharedValue,
+  withRepeat,
+  withSequence,
+  withTiming,
+} from 'react-native-reanimated';
+
+import type { MapClinic } from '@/lib/places-records';
+import { MARKER_COLORS } from '@/ui/marker-colors';
+import { useReduceMotionSetting } from '@/ui/reduced-motion';
+
+import { MapMarker } from '@/places/map/map-marker';
+import type { PlacedMarkerProps } from '@/places/map/map-types';
+import { useTracksViewChanges } from '@/places/map/tracks-view-changes';
+
+/** Three pulses out and back, 900 ms a leg, plus a little slack before the view freezes again. */
+export const READY_PULSE_MS = 5520;
+const LEG_MS = 900;
+
+// Equals no ready time, so a clinic that is ready when the map opens pulses once.
+const NOT_YET = Symbol('not yet pulsed');
+
+export function ReadyMarker({ clinic, coordinate, onPress }: PlacedMarkerProps & { clinic: MapClinic }) {
+  const readyAt = clinic.ready_for_collection_at;
+  const reduceMotion = useReduceMotionSetting();
+  const [finishedFor, setFinishedFor] = useState<string | null | typeof NOT_YET>(NOT_YET);
+  const scale = useSharedValue(1);
+  const pulsing = !reduceMotion && finishedFor !== readyAt;
+
+  useEffect(() => {
+    if (reduceMotion) return;
+    const noted = readyAt;
+    scale.value = 1;
+    scale.value = withRepeat(
+      withSequence(withTiming(1.35, { duration: LEG_MS }), withTiming(1, { duration: LEG_MS })),
+      3,
+      false,
+    );
+    const timer = setTimeout(() => setFinishedFor(noted), READY_PULSE_MS);
+    return () => {
+      clearTimeout(timer);
+      cancelAnimation(scale);
+      scale.value = 1;
+    };
+  }, [readyAt, reduceMotion, scale]);
+
+  const haloStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
+  const tracks = useTracksViewChanges([readyAt]) || pulsing;
+
+  return (
+    <MapMarker
+      coordinate={coordinate}
+      onPress={onPress}
+      zIndex={2}
+      tracksViewChanges={tracks}
+      accessibilityLabel={`${clinic.name}, ready for pickup`}
+    >
+      <View style={styles.box}>
+        <Animated.View style={[styles.halo, haloStyle]} testID="ready-halo" />
+        <View style={styles.dot} testID="marker-dot" />
+      </View>
+    </MapMarker>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
+  halo: {
+    position: 'absolute',
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    backgroundColor: MARKER_COLORS.ready,
+    opacity: 0.3,
+  },
+  dot: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: '#ffffff',
+    backgroundColor: MARKER_COLORS.ready,
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+});
