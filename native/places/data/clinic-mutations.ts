@@ -1,13 +1,23 @@
 import { useGuardedMutation } from '@/lib/guarded-mutation';
 import type { Clinic } from '@/lib/places-records';
-import { AFTER_CLINIC_PROPOSAL } from '@/lib/query-keys';
+import { AFTER_CLINIC_PROPOSAL, mapKeys, type QueryKeyList } from '@/lib/query-keys';
 import { supabase } from '@/lib/supabase';
 
-import { proposeClinic, type ClinicProposal } from '@/places/data/clinics';
+import { proposeClinic, setClinicReadyFlag, type ClinicProposal } from '@/places/data/clinics';
 
 export function useProposeClinic() {
   return useGuardedMutation<ClinicProposal, Clinic>({
     mutationFn: (fields) => proposeClinic(supabase, fields),
     invalidates: AFTER_CLINIC_PROPOSAL,
+  });
+}
+
+/** The sheet reads the clinic from the list first, so the list is all the switch refreshes. */
+export const AFTER_READY_SWITCH: QueryKeyList = [mapKeys.clinics];
+
+export function useSetClinicReady() {
+  return useGuardedMutation<{ clinicId: string; ready: boolean }, Clinic>({
+    mutationFn: ({ clinicId, ready }) => setClinicReadyFlag(supabase, clinicId, ready),
+    invalidates: AFTER_READY_SWITCH,
   });
 }

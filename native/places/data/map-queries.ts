@@ -17,9 +17,13 @@ import { listMapPins } from '@/places/data/map-pins';
 
 // The map's lists, one cached query each. Sheets that show one row look in these lists first.
 
-export function useActiveClinics() {
+export function useActiveClinics(enabled = true) {
   const { session } = useSession();
-  return useQuery({ queryKey: mapKeys.clinics, queryFn: () => listActiveClinics(supabase), enabled: !!session });
+  return useQuery({
+    queryKey: mapKeys.clinics,
+    queryFn: () => listActiveClinics(supabase),
+    enabled: enabled && !!session,
+  });
 }
 
 export function useClinic(id: string | undefined, enabled = true) {
@@ -31,12 +35,12 @@ export function useClinic(id: string | undefined, enabled = true) {
   });
 }
 
-export function useOpenAssignmentClinicIds() {
+export function useOpenAssignmentClinicIds(enabled = true) {
   const { session } = useSession();
   return useQuery({
     queryKey: mapKeys.assignmentClinicIds,
     queryFn: () => getOpenAssignmentClinicIds(supabase),
-    enabled: !!session,
+    enabled: enabled && !!session,
   });
 }
 

@@ -1,23 +1,30 @@
 import { Stack } from 'expo-router';
 
-import { formSheetSurface } from '@/ui/headers';
-
-export default function HomeStack() {
-  return (
-    <Stack>
-      <Stack.Screen
-        name="log-visit"
-        options={{
-          presentation: 'formSheet',
-          sheetAllowedDetents: [0.6, 1],
-          sheetGrabberVisible: true,
-          headerShown: false,
-          ...formSheetSurface(),
-        }}
-      />
-    </Stack>
-  );
-}
+import { FULL_BLEED_HEADER, TAB_STACK_HEADER, formSheetSurface } from '@/ui/headers';
 
 // "/" matches the index of every tab; marking this one initial makes "/" open Home.
 export const unstable_settings = { initialRouteName: 'index' };
+
+function formSheet(detents: number[], extra: object = {}) {
+  return {
+    presentation: 'formSheet' as const,
+    sheetAllowedDetents: detents,
+    sheetGrabberVisible: true,
+    headerShown: false,
+    ...extra,
+    ...formSheetSurface(),
+  };
+}
+
+export default function HomeStack() {
+  return (
+    <Stack screenOptions={TAB_STACK_HEADER}>
+      <Stack.Screen name="index" options={{ title: 'Home', ...FULL_BLEED_HEADER }} />
+      {/* The map stays live and undimmed while the clinic sheet rests at its first detent. */}
+      <Stack.Screen name="clinic" options={formSheet([0.35, 0.7, 1], { sheetLargestUndimmedDetentIndex: 0 })} />
+      <Stack.Screen name="log-visit" options={formSheet([0.6, 1])} />
+      <Stack.Screen name="choose-clinic" options={formSheet([0.6, 1])} />
+      <Stack.Screen name="club" options={formSheet([0.3, 1])} />
+    </Stack>
+  );
+}

@@ -1,0 +1,63 @@
+// Rows the map journeys add to the demo organisation, placed apart so that none of them joins a
+// cluster at the map's opening zoom.
+import type { Page } from 'playwright-core';
+
+import type { TestBackend } from '../backend/test/harness';
+import { SEEN } from './journey';
+
+export type ClinicFields = {
+  lat: number;
+  lng: number;
+  acceptsPickup?: boolean | null;
+  lastVisitDaysAgo?: number | null;
+  readyDaysAgo?: number | null;
+  address?: string | null;
+  phone?: string | null;
+  email?: string | null;
+};
+
+export async function addMapClinic(backend: TestBackend, name: string, fields: ClinicFields): Promise<string> {
+  const [row] = await backend.sql<{ id: string }>(
+    `insert into public.clinics (name, address, lat, lng, status, accepts_pickup, phone, email,
+       last_interaction_at, ready_for_collection_at)
+     values ($1, $2, $3, $4, 'active', $5, $6, $7,
+       case when $8::int is null then null else now() - make_interval(days => $8::int) end,
+       case when $9::int is null then null else now() - make_interval(days => $9::int) end)
+     returning id`,
+    [
+      name,
+      fields.address ?? null,
+      fields.lat,
+      fields.lng,
+      fields.acceptsPickup === undefined ? true : fields.acceptsPickup,
+      fields.phone ?? null,
+      fields.email ?? null,
+      fields.lastVisitDaysAgo ?? null,
+      fields.readyDaysAgo ?? null,
+    ],
+  );
+  return row!.id;
+}
+
+/** A marker of the web map, found by its accessibility label. */
+export function marker(page: Page, label: string | RegExp) {
+  return page.locator('.orvella-map-marker').and(page.getByRole('button', { name: label, exact: true }));
+}
+
+export async function markerLabels(page: Page): Promise<string[]> {
+  return page
+    .locator('.orvella-map-marker')
+    .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
+}
+
+/** The colour of a clinic marker's dot, as the browser computed it. */
+export async function dotColour(page: Page, label: string): Promise<string> {
+  const dot = marker(page, label).getByTestId('marker-dot');
+  await dot.waitFor(SEEN);
+  return dot.evaluate((el) => getComputedStyle(el).backgroundColor);
+}
+
+export function rgb(hex: string): string {
+  const n = parseInt(hex.slice(1), 16);
+  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
+}

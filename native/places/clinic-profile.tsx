@@ -1,0 +1,39 @@
+import ClinicProfilePage from '@pages/clinic-profile-page';
+import { useLocalSearchParams } from 'expo-router';
+
+import { makeDomRoute } from '@/lib/dom-bridge';
+import { isUuid } from '@/lib/ids';
+import { canManage, isDirector } from '@/lib/roles';
+import { useSession } from '@/lib/session';
+
+import { useClinicContactActions, useOpenVolunteer, type ClinicProfileScope } from '@/places/data/clinic-links';
+
+type ClinicProfileExtra = {
+  clinicId: string;
+  viewerCanManage: boolean;
+  viewerIsDirector: boolean;
+  call: (phone: string) => Promise<void>;
+  mail: (address: string) => Promise<void>;
+  openVolunteer?: (profileId: string) => Promise<void>;
+};
+
+function useClinicProfileProps(scope: ClinicProfileScope): ClinicProfileExtra {
+  const { id } = useLocalSearchParams<{ id?: string }>();
+  const { profile } = useSession();
+  const { call, mail } = useClinicContactActions();
+  const openVolunteer = useOpenVolunteer();
+  const base = {
+    clinicId: isUuid(id) ? id : '',
+    viewerCanManage: canManage(profile),
+    viewerIsDirector: isDirector(profile),
+    call,
+    mail,
+  };
+  return scope === 'home' ? { ...base, openVolunteer } : base;
+}
+
+export function makeClinicProfileRoute(scope: ClinicProfileScope) {
+  return makeDomRoute<ClinicProfileExtra>('Clinic', ClinicProfilePage, () => useClinicProfileProps(scope));
+}
+
+export { useClinicProfileProps };

@@ -1,0 +1,143 @@
+import { useRouter } from 'expo-router';
+import { useState, type ReactNode, type RefObject } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
+
+import type { MapClinic } from '@/lib/places-records';
+import { GlassSurface } from '@/ui/glass-surface';
+import { Glyph } from '@/ui/glyph';
+import { inputStyle } from '@/ui/input-style';
+import { useReduceMotionSetting } from '@/ui/reduced-motion';
+import { StatCapsule } from '@/ui/stat-capsule';
+import { useColors } from '@/ui/theme';
+
+import { isClinicQueryTooShort, searchClinics, type SearchableClinic } from '@/places/data/clinic-search';
+import type { PlaceMapHandle } from '@/places/map/map-types';
+
+export const MAP_CONTROL_STACK_TOP = 108;
+
+export type ClinicSearchProps = {
+  clinics: readonly MapClinic[];
+  mapRef: RefObject<PlaceMapHandle | null>;
+  children: (searchButton: ReactNode) => ReactNode;
+};
+
+export function ClinicSearch({ clinics, mapRef, children }: ClinicSearchProps) {
+  const c = useColors();
+  const router = useRouter();
+  const reduceMotion = useReduceMotionSetting();
+  const [open, setOpen] = useState(false);
+  const [query, setQuery] = useState('');
+
+  const close = () => {
+    setOpen(false);
+    setQuery('');
+  };
+  const choose = (clinic: SearchableClinic) => {
+    mapRef.current?.animateToRegion(
+      { latitude: Number(clinic.lat), longitude: Number(clinic.lng), latitudeDelta: 0.01, longitudeDelta: 0.01 },
+      reduceMotion ? 0 : 400,
+    );
+    router.push({ pathname: '/(tabs)/(home)/clinic', params: { id: clinic.id } });
+    close();
+  };
+
+  if (!open) {
+    const button = (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Search clinics"
+        accessibilityState={{ expanded: false }}
+        onPress={() => setOpen(true)}
+      >
+        <GlassSurface style={styles.round} isInteractive>
+          <Glyph name="magnifyingglass" size={20} tint={c.brandSecondary} />
+        </GlassSurface>
+      </Pressable>
+    );
+    return <View style={styles.closedStack}>{children(button)}</View>;
+  }
+
+  const tooShort = isClinicQueryTooShort(query);
+  const results = tooShort ? [] : searchClinics(clinics, query);
+  return (
+    <Animated.View
+      style={styles.openPanel}
+      entering={reduceMotion ? undefined : FadeIn.duration(150)}
+      exiting={reduceMotion ? undefined : FadeOut.duration(120)}
+    >
+      <GlassSurface style={styles.card}>
+        <View style={styles.fieldRow}>
+          <TextInput
+            autoFocus
+            value={query}
+            onChangeText={setQuery}
+            placeholder="Search clinics"
+            placeholderTextColor={c.secondaryLabel}
+            accessibilityLabel="Search clinics by name or address"
+            autoCorrect={false}
+            autoCapitalize="none"
+            returnKeyType="search"
+            style={[inputStyle, styles.field, { backgroundColor: c.systemBackground, color: c.label }]}
+          />
+          <Pressable accessibilityRole="button" accessibilityLabel="Close clinic search" onPress={close} hitSlop={8}>
+            <Text style={[styles.cancel, { color: c.brandPrimary }]}>Cancel</Text>
+          </Pressable>
+        </View>
+        {tooShort ? null : results.length === 0 ? (
+          <Text style={[styles.none, { color: c.secondaryLabel }]}>No clinics match.</Text>
+        ) : (
+          <FlatList
+            style={styles.results}
+            data={results}
+            keyExtractor={(clinic) => clinic.id}
+            keyboardShouldPersistTaps="handled"
+            renderItem={({ item }) => <ResultRow clinic={item} onPress={() => choose(item)} />}
+          />
+        )}
+      </GlassSurface>
+    </Animated.View>
+  );
+}
+
+export function ResultRow({ clinic, onPress }: { clinic: SearchableClinic; onPress: () => void }) {
+  const c = useColors();
+  const declined = clinic.accepts_pickup === false;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={declined ? `${clinic.name}, declined` : clinic.name}
+      onPress={onPress}
+      style={({ pressed }) => [styles.result, pressed && styles.pressed]}
+    >
+      <View style={styles.resultText}>
+        <Text numberOfLines={1} style={[styles.resultName, { color: c.label }]}>
+          {clinic.name}
+        </Text>
+        {clinic.address ? (
+          <Text numberOfLines={1} style={[styles.resultAddress, { color: c.secondaryLabel }]}>
+            {clinic.address}
+          </Text>
+        ) : null}
+      </View>
+      {declined ? <StatCapsule label="Declined" tone="red" /> : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  round: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  closedStack: { position: 'absolute', top: MAP_CONTROL_STACK_TOP, right: 16 },
+  openPanel: { position: 'absolute', top: MAP_CONTROL_STACK_TOP, left: 16, right: 16 },
+  card: { borderRadius: 16, padding: 12, gap: 8 },
+  fieldRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  field: { flex: 1 },
+  cancel: { fontSize: 16, fontWeight: '600' },
+  none: { fontSize: 15, paddingVertical: 8 },
+  results: { maxHeight: 320 },
+  result: { minHeight: 44, flexDirection: 'row', alignItems: 'center', paddingVertical: 6, gap: 8 },
+  pressed: { opacity: 0.6 },
+  resultText: { flex: 1 },
+  resultName: { fontSize: 17, fontWeight: '600' },
+  resultAddress: { fontSize: 13 },
+});

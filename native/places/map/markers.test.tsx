@@ -1,0 +1,140 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
+
+import type { MapClinic, MapPerson } from '@/lib/places-records';
+import { MARKER_COLORS } from '@/ui/marker-colors';
+
+import { AssignedMarker, ClinicMarker, DeclinedMarker, ReadyMarker, VolunteerMarker } from '@/places/map/markers';
+import { READY_PULSE_MS } from '@/places/map/ready-marker';
+
+const DAY = 86_400_000;
+const coordinate = { latitude: 49.28, longitude: -123.12 };
+
+const clinic = (fields: Partial<MapClinic> = {}): MapClinic =>
+  ({
+    id: 'c1',
+    name: 'Main Optical',
+    accepts_pickup: true,
+    ready_for_collection_at: null,
+    last_interaction_at: null,
+    has_assigned_pickup: false,
+    ...fields,
+  }) as MapClinic;
+
+const person = (fields: Partial<MapPerson> = {}): MapPerson => ({
+  id: 'p1',
+  name: 'Val',
+  role: 'volunteer',
+  lat: 49,
+  lng: -123,
+  home_address: null,
+  pairs_holding: null,
+  has_requested_pickup: false,
+  ...fields,
+});
+
+const marker = (label: string) => screen.getByLabelText(label);
+const colourOf = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style).backgroundColor;
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('clinic markers', () => {
+  it.each([
+    [3, 'fresh'],
+    [30, 'stale'],
+    [null, 'cold'],
+  ] as const)('a clinic last visited %p days ago is drawn %s', (days, band) => {
+    const at = days === null ? null : new Date(Date.now() - days * DAY).toISOString();
+    render(<ClinicMarker clinic={clinic({ last_interaction_at: at })} coordinate={coordinate} />);
+    marker(`Main Optical, ${band}`);
+    expect(colourOf('marker-dot')).toBe(MARKER_COLORS[band]);
+  });
+
+  it.each([
+    [AssignedMarker, 'assigned', MARKER_COLORS.assigned, 3],
+    [DeclinedMarker, 'declines pickups', MARKER_COLORS.declined, undefined],
+    [ReadyMarker, 'ready for pickup', MARKER_COLORS.ready, 2],
+  ] as const)('%p is labelled "%s" in its colour, drawn at z-index %p', (Marker, words, colour, zIndex) => {
+    render(<Marker clinic={clinic({ ready_for_collection_at: '2026-01-01T00:00:00Z' })} coordinate={coordinate} />);
+    expect(marker(`Main Optical, ${words}`).props.zIndex).toBe(zIndex);
+    expect(colourOf('marker-dot')).toBe(colour);
+  });
+
+  it('tracks view changes for 400 ms after the first draw and after the freshness band changes', () => {
+    const { rerender } = render(<ClinicMarker clinic={clinic()} coordinate={coordinate} />);
+    expect(marker('Main Optical, cold').props.tracksViewChanges).toBe(true);
+    act(() => jest.advanceTimersByTime(400));
+    expect(marker('Main Optical, cold').props.tracksViewChanges).toBe(false);
+    rerender(<ClinicMarker clinic={clinic({ name: 'Main Optical' })} coordinate={coordinate} />);
+    expect(marker('Main Optical, cold').props.tracksViewChanges).toBe(false);
+    rerender(
+      <ClinicMarker clinic={clinic({ last_interaction_at: new Date().toISOString() })} coordinate={coordinate} />,
+    );
+    expect(marker('Main Optical, fresh').props.tracksViewChanges).toBe(true);
+    act(() => jest.advanceTimersByTime(399));
+    expect(marker('Main Optical, fresh').props.tracksViewChanges).toBe(true);
+    act(() => jest.advanceTimersByTime(1));
+    expect(marker('Main Optical, fresh').props.tracksViewChanges).toBe(false);
+  });
+});
+
+describe('the ready pulse', () => {
+  const ready = clinic({ ready_for_collection_at: '2026-03-01T10:00:00Z' });
+
+  it('keeps the marker live for the whole pulse, and again when the clinic is marked ready anew', () => {
+    const { rerender } = render(<ReadyMarker clinic={ready} coordinate={coordinate} />);
+    const live = () => marker('Main Optical, ready for pickup').props.tracksViewChanges;
+    act(() => jest.advanceTimersByTime(READY_PULSE_MS - 10));
+    expect(live()).toBe(true);
+    act(() => jest.advanceTimersByTime(10));
+    expect(live()).toBe(false);
+    rerender(
+      <ReadyMarker clinic={{ ...ready, ready_for_collection_at: '2026-03-02T10:00:00Z' }} coordinate={coordinate} />,
+    );
+    expect(live()).toBe(true);
+  });
+
+  it('with reduced motion never pulses and freezes after 400 ms', async () => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+    render(<ReadyMarker clinic={ready} coordinate={coordinate} />);
+    await act(async () => {});
+    act(() => jest.advanceTimersByTime(400));
+    expect(marker('Main Optical, ready for pickup').props.tracksViewChanges).toBe(false);
+  });
+
+  it('leaves no timer behind when removed mid-pulse', () => {
+    const { unmount } = render(<ReadyMarker clinic={ready} coordinate={coordinate} />);
+    act(() => jest.advanceTimersByTime(1000));
+    unmount();
+    // Only the animation's last frames may still be queued; the pulse's 5,520 ms timer must be gone.
+    act(() => jest.advanceTimersByTime(100));
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('volunteer markers', () => {
+  it.each([
+    [null, '0'],
+    [1234, '1234'],
+  ])('holding %p shows %s', (holding, shown) => {
+    render(<VolunteerMarker person={person({ pairs_holding: holding })} coordinate={coordinate} />);
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(marker(`Val, holding ${shown}`)).toBeTruthy();
+  });
+
+  it('rings a requested pickup in the storage colour, and goes live again when the request ends', () => {
+    const { rerender } = render(
+      <VolunteerMarker person={person({ has_requested_pickup: true })} coordinate={coordinate} />,
+    );
+    const ring = () => StyleSheet.flatten(screen.getByTestId('marker-volunteer').props.style);
+    expect([ring().borderWidth, ring().borderColor]).toEqual([2, MARKER_COLORS.storage]);
+    act(() => jest.advanceTimersByTime(400));
+    rerender(<VolunteerMarker person={person()} coordinate={coordinate} />);
+    expect([ring().borderWidth, ring().borderColor]).toEqual([1, '#ffffff']);
+    expect(marker('Val, holding 0').props.tracksViewChanges).toBe(true);
+  });
+});

@@ -1,0 +1,4 @@
+// Filled in once the pickup request bindings exist.
+export function VolunteerDock() {
+  return null;
+}

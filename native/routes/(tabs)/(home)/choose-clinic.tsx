@@ -1,0 +1,1 @@
+export { ChooseClinic as default } from '@/places/choose-clinic';

@@ -1,0 +1,1 @@
+export { ClinicSheet as default } from '@/places/clinic-sheet';

@@ -1,0 +1,1 @@
+export { ClubSheet as default } from '@/places/club-sheet';
