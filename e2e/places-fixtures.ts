@@ -45,9 +45,7 @@ export function marker(page: Page, label: string | RegExp) {
 }
 
 export async function markerLabels(page: Page): Promise<string[]> {
-  return page
-    .locator('.orvella-map-marker')
-    .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
+  return page.locator('.orvella-map-marker').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
 }
 
 /** The colour of a clinic marker's dot, as the browser computed it. */

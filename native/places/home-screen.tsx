@@ -1,5 +1,5 @@
 import * as Location from 'expo-location';
-import { useIsFocused, useRouter } from 'expo-router';
+import { useIsFocused, useNavigation, useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -62,11 +62,14 @@ export function Home() {
     };
   }, []);
 
+  // The prompt is offered once per device: never spend it on a build that has no home screen to open.
+  const navigation = useNavigation();
+  const canOpenHome = navigation.getState()?.routeNames?.includes('home-location') ?? false;
   const profileId = profile?.id;
   const active = profile?.status === 'active';
   const hasHome = profile?.home_lat != null && profile?.home_lng != null;
   useEffect(() => {
-    if (!profileId || !active || hasHome) return;
+    if (!profileId || !active || hasHome || !canOpenHome) return;
     let current = true;
     void shouldPromptHome(profileId).then((prompt) => {
       if (prompt && current) router.push('/(tabs)/(home)/home-location' as never);
@@ -74,7 +77,7 @@ export function Home() {
     return () => {
       current = false;
     };
-  }, [profileId, active, hasHome, profile, router]);
+  }, [profileId, active, hasHome, canOpenHome, profile, router]);
 
   const manager = canManageProfile(profile);
   return (

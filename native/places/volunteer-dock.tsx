@@ -1,4 +1,46 @@
-// Filled in once the pickup request bindings exist.
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+
+import { pairUnit } from '@/lib/texts';
+import { DockCard } from '@/ui/dock-card';
+import { DockStat } from '@/ui/dock-stat';
+import { ErrorText } from '@/ui/error-text';
+import { PillButton } from '@/ui/pill-button';
+
+import { useRequestPickup, useRequestPickupAvailability } from '@/collections/data/pickup-queries';
+
 export function VolunteerDock() {
-  return null;
+  const router = useRouter();
+  const { canRequest, holding, isLoading } = useRequestPickupAvailability();
+  const request = useRequestPickup();
+  const [failure, setFailure] = useState<string | null>(null);
+  if (isLoading) return null;
+
+  const send = async () => {
+    try {
+      await request.run({ notes: null });
+      setFailure(null);
+    } catch (error) {
+      const message = error instanceof Error ? error.message : '';
+      setFailure(message || 'Could not request a pickup.');
+    }
+  };
+
+  return (
+    <DockCard
+      stat={
+        <>
+          <DockStat label="You are holding" value={holding} unit={pairUnit(holding)} />
+          {failure ? <ErrorText>{failure}</ErrorText> : null}
+        </>
+      }
+      action={
+        canRequest ? (
+          <PillButton title="Request pickup" pending={request.pending} onPress={() => void send()} />
+        ) : (
+          <PillButton title="Log visit" onPress={() => router.push('/(tabs)/(home)/choose-clinic')} />
+        )
+      }
+    />
+  );
 }
