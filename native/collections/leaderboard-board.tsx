@@ -1,0 +1,10 @@
+import LeaderboardPage from '@pages/leaderboard-page';
+
+import { DOM_FILL, useDomBridge } from '@/lib/dom-bridge';
+import { LoadingBlock } from '@/ui/loading-block';
+
+export function LeaderboardBoard() {
+  const bridge = useDomBridge();
+  if (!bridge) return <LoadingBlock />;
+  return <LeaderboardPage {...bridge} dom={DOM_FILL} />;
+}

@@ -1,0 +1,32 @@
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { inputStyle } from '@/ui/input-style';
+import { useColors } from '@/ui/theme';
+
+// The browser's stack header has no search bar, so the field sits above the list.
+export function LogsSearch({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+  const c = useColors();
+  return (
+    <View style={styles.row}>
+      <TextInput
+        value={value}
+        onChangeText={onChange}
+        placeholder="Search clinics"
+        placeholderTextColor={c.secondaryLabel}
+        autoCapitalize="none"
+        style={[inputStyle, styles.field]}
+      />
+      {value ? (
+        <Pressable onPress={() => onChange('')} accessibilityRole="button" style={styles.cancel}>
+          <Text style={{ color: c.brandPrimary }}>Cancel</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
+  field: { flex: 1 },
+  cancel: { paddingHorizontal: 4, paddingVertical: 8 },
+});

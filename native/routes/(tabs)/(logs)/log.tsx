@@ -1,0 +1,1 @@
+export { LogDetail as default } from '@/collections/log-detail';
