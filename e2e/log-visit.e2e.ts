@@ -50,7 +50,7 @@ async function visitsAt(backend: TestBackend, clinicId: string) {
 }
 async function storedPhoto(backend: TestBackend, path: string) {
   return backend.sql<{ size: string; content_type: string | null }>(
-    `select size, metadata->>'mimetype' as content_type from storage.objects where bucket_id = 'interaction-photos' and name = $1`,
+    `select size, content_type from storage.objects where bucket_id = 'interaction-photos' and name = $1`,
     [path],
   );
 }

@@ -3,7 +3,7 @@ import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useMyLogs, useOrgLogs, useVolunteerName } from '@/collections/data/log-queries';
+import { LOGS_PAGE_SIZE, useMyLogs, useOrgLogs, useVolunteerName } from '@/collections/data/log-queries';
 import { LeaderboardBoard } from '@/collections/leaderboard-board';
 import { LogRow } from '@/collections/log-row';
 import { LogsSearch } from '@/collections/logs-search';
@@ -144,6 +144,7 @@ export function Logs() {
       <FlatList
         data={list.rows}
         keyExtractor={(row) => row.id}
+        initialNumToRender={LOGS_PAGE_SIZE}
         renderItem={({ item }) => (
           <LogRow row={item} onPress={(id) => router.push({ pathname: '/(tabs)/(logs)/log', params: { id } })} />
         )}
