@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { render, screen } from '@testing-library/react-native';
@@ -50,5 +51,32 @@ describe('Glyph', () => {
       includeHiddenElements: true,
     });
     expect(icon).toHaveStyle({ fontSize: 18, color: FIXED_ROLE_COLORS.light.onSurfaceVariant });
+  });
+});
+
+describe('the icon font the build ships', () => {
+  let shipped: [string, Set<number>][];
+
+  beforeAll(() => {
+    // The build's own font step, run in Node as Metro's config runs it.
+    const script = join(__dirname, '../../scripts/fonts/font-subsets.js');
+    const output = execFileSync(process.execPath, [script, 'material-symbols/400Regular'], { encoding: 'utf8' });
+    shipped = Object.entries(JSON.parse(output) as Record<string, number[]>).map(([f, p]) => [f, new Set(p)]);
+  });
+
+  it('holds every code point the glyph table names, in each format it ships', () => {
+    expect(shipped.map(([format]) => format).sort()).toEqual(['truetype', 'woff2']);
+    for (const [format, points] of shipped) {
+      const missing = Object.entries(MATERIAL_CODEPOINT).filter(([, point]) => !points.has(point));
+      expect({ format, missing }).toEqual({ format, missing: [] });
+    }
+  });
+
+  it('leaves out every icon the table does not name', () => {
+    const named = new Set<number>(Object.values(MATERIAL_CODEPOINT));
+    for (const [, points] of shipped) {
+      expect([...points].filter((point) => !named.has(point) && point > 0xff)).toEqual([]);
+      expect(points.has(FONT_CODEPOINTS.delete!)).toBe(false);
+    }
   });
 });

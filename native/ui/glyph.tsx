@@ -3,7 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ICON_FONT_FAMILY, useIconFontReady } from './icon-font';
 import { useColors } from './theme';
 
-// Code points of the Material Symbols font for the icons the app draws.
+// Code points of the Material Symbols font for the icons the app draws; the build ships the font cut down
+// to exactly these, so an icon drawn from any other code point stays blank.
 export const MATERIAL_CODEPOINT = {
   chevron_right: 0xe5cc,
   unfold_more: 0xe5d7,
@@ -37,6 +38,9 @@ export const MATERIAL_CODEPOINT = {
   check_circle: 0xe86c,
   cancel: 0xe5c9,
   warning: 0xe002,
+  // Drawn by the web build's tab bar only.
+  map: 0xe55b,
+  settings: 0xe8b8,
 } as const;
 
 export type MaterialSymbolName = keyof typeof MATERIAL_CODEPOINT;

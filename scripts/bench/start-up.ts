@@ -61,6 +61,11 @@ function writeBareApp() {
       },
     }),
   );
+  // Expo's default Metro config; without a file of its own, Metro would find this project's above it.
+  writeFileSync(
+    path.join(BARE, 'metro.config.js'),
+    "module.exports = require('expo/metro-config').getDefaultConfig(__dirname);\n",
+  );
   writeFileSync(
     path.join(BARE, 'app/index.tsx'),
     `import { Text, View } from 'react-native';

@@ -7,13 +7,13 @@ import { colors } from '@/ui/theme';
 
 import { useTabBarState } from './tab-bar-state';
 
-// The Material Symbols the native bar draws; "map" and "settings" are drawn only here.
+// The Material Symbols the native bar draws.
 const ICONS = {
-  home: 0xe55b,
+  home: MATERIAL_CODEPOINT.map,
   pickups: MATERIAL_CODEPOINT.package_2,
   logs: MATERIAL_CODEPOINT.receipt_long,
   alerts: MATERIAL_CODEPOINT.notifications,
-  manage: 0xe8b8,
+  manage: MATERIAL_CODEPOINT.settings,
 } as const;
 
 function tabIcon(codepoint: number) {

@@ -1,0 +1,13 @@
+const { getDefaultConfig } = require('expo/metro-config');
+
+const { prepareFontSubsets, resolveToSubsets } = require('./scripts/fonts/font-subsets');
+
+module.exports = (async () => {
+  const config = getDefaultConfig(__dirname);
+  config.resolver.assetExts.push('woff2');
+  config.resolver.resolveRequest = resolveToSubsets(
+    await prepareFontSubsets(__dirname),
+    config.resolver.resolveRequest,
+  );
+  return config;
+})();
