@@ -44,18 +44,30 @@ function sourceFiles(dir) {
   });
 }
 
+function appSources(root) {
+  return ['native', 'web-pages']
+    .map((dir) => path.join(root, dir))
+    .filter(existsSync)
+    .flatMap((dir) => sourceFiles(dir).map((file) => readFileSync(file, 'utf8')));
+}
+
 /** Every font module of @expo-google-fonts the app imports, as `family/style` (e.g. `inter/400Regular`). */
 function importedFonts(root) {
   const found = new Set();
-  for (const dir of ['native', 'web-pages'].map((d) => path.join(root, d)).filter(existsSync)) {
-    for (const file of sourceFiles(dir)) {
-      const text = readFileSync(file, 'utf8');
-      for (const match of text.matchAll(/['"]@expo-google-fonts\/([\w-]+)\/(\w+)['"]/g)) {
-        found.add(`${match[1]}/${match[2]}`);
-      }
+  for (const text of appSources(root)) {
+    for (const match of text.matchAll(/['"]@expo-google-fonts\/([\w-]+)\/(\w+)['"]/g)) {
+      found.add(`${match[1]}/${match[2]}`);
     }
   }
   return [...found].sort();
+}
+
+/** The characters beyond ASCII that the app's own texts use. */
+function textCodePoints(root) {
+  const found = new Set();
+  for (const text of appSources(root))
+    for (const char of text) if (char.codePointAt(0) > 0x7f) found.add(char.codePointAt(0));
+  return [...found];
 }
 
 function fontFileOf(root, font) {
@@ -65,12 +77,15 @@ function fontFileOf(root, font) {
   return path.join(dir, file);
 }
 
-/** The code points a font keeps: the glyph table for the icon font, the Latin ranges for the others. */
+/**
+ * The code points a font keeps: the glyph table for the icon font; for the others the Latin ranges and
+ * whatever else the texts use (characters a font cannot draw are dropped by the cut).
+ */
 function codePointsFor(root, font) {
   if (font.startsWith(`${ICON_FAMILY}/`)) {
     return glyphTableCodePoints(readFileSync(path.join(root, GLYPH_TABLE), 'utf8'));
   }
-  return expandRanges(BRAND_RANGES);
+  return [...expandRanges(BRAND_RANGES), ...textCodePoints(root)];
 }
 
 // The layout features kept: those Latin text needs, and the tabular figures the kit asks for.
