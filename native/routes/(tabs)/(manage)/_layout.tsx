@@ -1,5 +1,1 @@
-import { Stack } from 'expo-router';
-
-export default function ManageStack() {
-  return <Stack />;
-}
+export { ManageStack as default } from '@/manage/manage-stack';

@@ -1,12 +1,1 @@
-import { Stack } from 'expo-router';
-
-import { TitleScreen } from '@/lib/title-screen';
-
-export default function ManageIndex() {
-  return (
-    <>
-      <Stack.Screen options={{ title: 'Manage' }} />
-      <TitleScreen title="Manage" />
-    </>
-  );
-}
+export { Manage as default } from '@/manage/manage-screen';

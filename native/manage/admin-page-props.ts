@@ -1,0 +1,97 @@
+import { useMemo } from 'react';
+
+import { canManage, isDirector } from '@/lib/roles';
+import { useSession } from '@/lib/session';
+import type {
+  AnnouncementsPageProps,
+  ApprovalsPageProps,
+  CleaningEventsPageProps,
+  ClubsPageProps,
+  HoldingsPageProps,
+  InsightsPageProps,
+  MembersPageProps,
+  ViewerProps,
+} from '@pages/page-props';
+import type { DomBridgeProps } from '@/lib/dom-bridge';
+
+import { usePickLocation } from './location-picking';
+import {
+  useCanSeeDonations,
+  useNotifyClubCreated,
+  useNotifyHandoffRecorded,
+  useNotifyPeopleDecided,
+  useOpenMembers,
+} from './page-callbacks';
+
+type Own<Props> = Omit<Props, keyof DomBridgeProps | 'dom'>;
+
+// Without a profile a page still shows (while there is a session), as a pending volunteer would see it.
+function useViewer(): ViewerProps & { manager: boolean; director: boolean } {
+  const { profile } = useSession();
+  const viewerId = profile?.id ?? '';
+  const viewerRole = profile?.role ?? 'volunteer';
+  const viewerStatus = profile?.status ?? 'pending';
+  const manager = canManage(profile);
+  const director = isDirector(profile);
+  return useMemo(
+    () => ({ viewerId, viewerRole, viewerStatus, manager, director }),
+    [viewerId, viewerRole, viewerStatus, manager, director],
+  );
+}
+
+export function useAnnouncementsProps(): Own<AnnouncementsPageProps> {
+  const { viewerId, viewerRole, viewerStatus, manager } = useViewer();
+  return useMemo(
+    () => ({ canCompose: manager, viewerId, viewerRole, viewerStatus }),
+    [manager, viewerId, viewerRole, viewerStatus],
+  );
+}
+
+export function useApprovalsProps(): Own<ApprovalsPageProps> {
+  const { director } = useViewer();
+  const pickLocation = usePickLocation();
+  const notifyClubCreated = useNotifyClubCreated();
+  const openMembers = useOpenMembers();
+  const notifyPeopleDecided = useNotifyPeopleDecided();
+  return useMemo(
+    () => ({ viewerIsDirector: director, pickLocation, notifyClubCreated, openMembers, notifyPeopleDecided }),
+    [director, pickLocation, notifyClubCreated, openMembers, notifyPeopleDecided],
+  );
+}
+
+export function useCleaningEventsProps(): Own<CleaningEventsPageProps> {
+  const { viewerId, viewerRole, viewerStatus, manager } = useViewer();
+  return useMemo(
+    () => ({ canManage: manager, viewerId, viewerRole, viewerStatus }),
+    [manager, viewerId, viewerRole, viewerStatus],
+  );
+}
+
+export function useClubsProps(): Own<ClubsPageProps> {
+  const { manager } = useViewer();
+  const pickLocation = usePickLocation();
+  const notifyClubCreated = useNotifyClubCreated();
+  return useMemo(
+    () => ({ canCreate: manager, pickLocation, notifyClubCreated }),
+    [manager, pickLocation, notifyClubCreated],
+  );
+}
+
+export function useHoldingsProps(): Own<HoldingsPageProps> {
+  const viewerCanLogDonations = useCanSeeDonations();
+  const notifyHandoffRecorded = useNotifyHandoffRecorded();
+  return useMemo(
+    () => ({ viewerCanLogDonations, notifyHandoffRecorded }),
+    [viewerCanLogDonations, notifyHandoffRecorded],
+  );
+}
+
+export function useInsightsProps(): Own<InsightsPageProps> {
+  const viewerCanSeeDonations = useCanSeeDonations();
+  return useMemo(() => ({ viewerCanSeeDonations }), [viewerCanSeeDonations]);
+}
+
+export function useMembersProps(): Own<MembersPageProps> {
+  const { director } = useViewer();
+  return useMemo(() => ({ viewerIsDirector: director }), [director]);
+}

@@ -1,0 +1,1 @@
+export { AnnouncementsRoute as default } from '@/manage/admin-pages';

@@ -1,0 +1,1 @@
+export { ApprovalsRoute as default } from '@/manage/admin-pages';

@@ -1,0 +1,1 @@
+export { CleaningEventsRoute as default } from '@/manage/admin-pages';

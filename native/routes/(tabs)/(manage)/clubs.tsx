@@ -1,0 +1,1 @@
+export { ClubsRoute as default } from '@/manage/admin-pages';

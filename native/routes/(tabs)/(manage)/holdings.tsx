@@ -1,0 +1,1 @@
+export { HoldingsRoute as default } from '@/manage/admin-pages';

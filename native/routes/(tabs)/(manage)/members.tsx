@@ -1,0 +1,1 @@
+export { MembersRoute as default } from '@/manage/admin-pages';

@@ -1,0 +1,1 @@
+export { PickLocation as default } from '@/manage/pick-location-screen';
