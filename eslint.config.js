@@ -9,7 +9,14 @@ const SHELL = ['native/lib/root/**', 'native/lib/tabs/**', 'native/lib/auth/**',
 const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
 
 const anyOf = (names) => names.flatMap((name) => [`@/${name}`, `@/${name}/**`]);
-const screensOf = (feature) => [`@/${feature}/**`, `!@/${feature}/data`, `!@/${feature}/data/**`];
+// The place picker is the one set of screen pieces that another feature draws (the Manage tab's pick-location modal).
+const SHARED_PIECES = { places: ['address-search', 'map-picker', 'use-place-picker'] };
+const screensOf = (feature) => [
+  `@/${feature}/**`,
+  `!@/${feature}/data`,
+  `!@/${feature}/data/**`,
+  ...(SHARED_PIECES[feature] ?? []).map((piece) => `!@/${feature}/${piece}`),
+];
 const otherFeatures = (feature) => FEATURES.filter((other) => other !== feature);
 
 // Relative imports that climb out of a folder would slip past the rules below.

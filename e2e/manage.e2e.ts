@@ -142,6 +142,28 @@ test('a page asks for a location, the modal opens, and closing it gives the page
   await result(page, 'pickLocation').filter({ hasText: 'resolved null' }).waitFor(SEEN);
 });
 
+test('a page asks for a location, the user picks an address, and the page receives it', async () => {
+  const page = await openManage({ role: 'director' });
+  await page.getByRole('button', { name: new RegExp(`^${APPROVALS}`) }).click();
+  await callback(page, 'pickLocation');
+  await page.getByPlaceholder('Search for an address').fill('2096 W 4th');
+  await page.getByRole('button', { name: '2096 W 4th Ave, Vancouver, BC V6J 1M9' }).click();
+  await page.getByRole('button', { name: 'Use this location' }).click();
+  await result(page, 'pickLocation')
+    .filter({ hasText: 'resolved {"address":"2096 W 4th Ave, Vancouver, BC V6J 1M9","lat":49.2681,"lng":-123.1523}' })
+    .waitFor(SEEN);
+
+  // A blank address field sends no address, only the point.
+  await callback(page, 'pickLocation');
+  await page.getByPlaceholder('Search for an address').fill('2096 W 4th');
+  await page.getByRole('button', { name: '2096 W 4th Ave, Vancouver, BC V6J 1M9' }).click();
+  await page.getByPlaceholder('Address (optional)').fill('   ');
+  await page.getByRole('button', { name: 'Use this location' }).click();
+  await result(page, 'pickLocation')
+    .filter({ hasText: 'resolved {"address":null,"lat":49.2681,"lng":-123.1523}' })
+    .waitFor(SEEN);
+});
+
 test('a reload while the modal is open leaves no modal waiting, and the next request is answered', async () => {
   const page = await openManage({ role: 'leader' });
   await page.getByRole('button', { name: /^Clubs/ }).click();

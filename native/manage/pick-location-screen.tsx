@@ -3,6 +3,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AddressSearch } from '@/places/address-search';
+import { usePlacePicker } from '@/places/use-place-picker';
 import { inputStyle } from '@/ui/input-style';
 import { useColors } from '@/ui/theme';
 
@@ -12,17 +14,6 @@ export const NO_POINT_MESSAGE = 'Search for an address or move the map to place 
 const ERROR_RED = '#c0392b';
 const MANAGE_MENU = '/(tabs)/(manage)';
 
-type Point = { lat: number; lng: number };
-
-// The point and address the modal hands back. The map and the address search that move them are the
-// place picker's, which this screen does not have yet: until then there is never a point.
-function useChosenPlace(onPointAccepted: () => void) {
-  const [point] = useState<Point | null>(null);
-  const [address, setAddress] = useState('');
-  void onPointAccepted;
-  return { point, hasPoint: point !== null, address, setAddress };
-}
-
 export function PickLocation() {
   const c = useColors();
   const insets = useSafeAreaInsets();
@@ -30,7 +21,7 @@ export function PickLocation() {
   const token = typeof params.request === 'string' ? params.request : undefined;
   const closing = useRef(false);
   const [error, setError] = useState<string | null>(null);
-  const place = useChosenPlace(() => setError(null));
+  const place = usePlacePicker({ onPointAccepted: () => setError(null) });
 
   const close = useCallback(() => {
     if (closing.current) return;
@@ -71,6 +62,9 @@ export function PickLocation() {
         }}
       />
       <View style={[styles.screen, { backgroundColor: c.systemBackground }]}>
+        <View style={styles.search}>
+          <AddressSearch onSelect={place.onSelectSuggestion} />
+        </View>
         <View style={styles.map} />
         <View style={[styles.panel, { paddingBottom: Math.max(insets.bottom, 16) }]}>
           <TextInput
@@ -103,6 +97,7 @@ export function PickLocation() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  search: { paddingHorizontal: 16, paddingTop: 12, zIndex: 1 },
   map: { flex: 1 },
   panel: { paddingHorizontal: 16, paddingTop: 12, gap: 10 },
   error: { color: ERROR_RED, fontSize: 15 },

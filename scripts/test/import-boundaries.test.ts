@@ -41,6 +41,11 @@ describe('import boundaries', () => {
     ['a screen importing another feature’s data', 'native/places/home-screen.tsx', '@/collections/data/pickups'],
     ['a screen importing the kit and its own screens', 'native/places/home-screen.tsx', '@/places/clinic-sheet'],
     ['a shell screen importing the kit', 'native/lib/auth/login-screen.tsx', '@/ui/theme'],
+    [
+      'another feature’s screen drawing the place picker',
+      'native/manage/pick-location-screen.tsx',
+      '@/places/address-search',
+    ],
     ['a route importing any screen', 'native/routes/(tabs)/(home)/index.tsx', '@/places/home-screen'],
   ])('allows %s', async (_case, file, source) => {
     expect(await restrictedImports(file, source)).toEqual([]);
