@@ -116,6 +116,23 @@ test('a page that opens Members and one that records a hand-off get their callba
   await result(page, 'notifyHandoffRecorded').filter({ hasText: 'resolved null' }).waitFor(SEEN);
 });
 
+test('the Clinics page opens a clinic in the Manage tab, without the volunteer link of the Home tab', async () => {
+  const [clinic] = await journey.backend.sql<{ id: string }>(
+    `insert into public.clinics (name, lat, lng, status, accepts_pickup) values ('Manage Test Clinic', 49.26, -123.1, 'active', true)
+     returning id`,
+  );
+  const page = await openManage({ role: 'director' });
+  await page.getByRole('button', { name: /^Clinics/ }).click();
+  await page.getByTestId('page-title').filter({ visible: true, hasText: 'Clinics' }).waitFor(SEEN);
+  await page.getByTestId('page-rows').filter({ visible: true, hasText: clinic!.id }).waitFor(SEEN);
+  await callback(page, 'openClinic');
+  await page.getByTestId('page-title').filter({ visible: true, hasText: 'Clinic' }).last().waitFor(SEEN);
+  const props = await pageProps(page);
+  assert.deepEqual([props.clinicId, props.viewerCanManage, props.viewerIsDirector], [clinic!.id, true, true]);
+  assert.equal(await page.getByTestId('page-callback-openVolunteer').filter({ visible: true }).count(), 0);
+  await page.getByTestId('page-callback-call').filter({ visible: true }).waitFor(SEEN);
+});
+
 test('the approvals page telling that people were decided refreshes the badge', async () => {
   const [first] = await pending(2);
   const waiting = await pendingCount();

@@ -1,11 +1,13 @@
 import { useMemo } from 'react';
 
 import { canManage, isDirector } from '@/lib/roles';
+import { useOpenClinic } from '@/places/data/clinic-links';
 import { useSession } from '@/lib/session';
 import type {
   AnnouncementsPageProps,
   ApprovalsPageProps,
   CleaningEventsPageProps,
+  ClinicsPageProps,
   ClubsPageProps,
   HoldingsPageProps,
   InsightsPageProps,
@@ -65,6 +67,11 @@ export function useCleaningEventsProps(): Own<CleaningEventsPageProps> {
     () => ({ canManage: manager, viewerId, viewerRole, viewerStatus }),
     [manager, viewerId, viewerRole, viewerStatus],
   );
+}
+
+export function useClinicsProps(): Own<ClinicsPageProps> {
+  const openClinic = useOpenClinic('manage');
+  return useMemo(() => ({ openClinic }), [openClinic]);
 }
 
 export function useClubsProps(): Own<ClubsPageProps> {

@@ -2,6 +2,7 @@ import { makeDomRoute } from '@/lib/dom-bridge';
 import AnnouncementsPage from '@pages/announcements-page';
 import ApprovalsPage from '@pages/approvals-page';
 import CleaningEventsPage from '@pages/cleaning-events-page';
+import ClinicsPage from '@pages/clinics-page';
 import ClubsPage from '@pages/clubs-page';
 import HoldingsPage from '@pages/holdings-page';
 import InsightsPage from '@pages/insights-page';
@@ -11,6 +12,7 @@ import {
   useAnnouncementsProps,
   useApprovalsProps,
   useCleaningEventsProps,
+  useClinicsProps,
   useClubsProps,
   useHoldingsProps,
   useInsightsProps,
@@ -21,6 +23,7 @@ import {
 export const AnnouncementsRoute = makeDomRoute('Announcements', AnnouncementsPage, useAnnouncementsProps);
 export const ApprovalsRoute = makeDomRoute('Approvals', ApprovalsPage, useApprovalsProps);
 export const CleaningEventsRoute = makeDomRoute('Cleaning events', CleaningEventsPage, useCleaningEventsProps);
+export const ClinicsRoute = makeDomRoute('Clinics', ClinicsPage, useClinicsProps);
 export const ClubsRoute = makeDomRoute('Clubs', ClubsPage, useClubsProps);
 export const HoldingsRoute = makeDomRoute('Holdings', HoldingsPage, useHoldingsProps);
 export const InsightsRoute = makeDomRoute('Insights', InsightsPage, useInsightsProps);

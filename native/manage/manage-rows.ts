@@ -31,8 +31,7 @@ export const MANAGE_ROWS: readonly ManageRow[] = [
     key: 'clinics',
     title: 'Clinics',
     symbol: 'cross.case',
-    // Its route comes with the Manage tab's clinic profile, which the Clinics page opens.
-    href: '/(tabs)/(manage)/clinics' as Href,
+    href: '/(tabs)/(manage)/clinics',
     subtitle: 'Every clinic, collecting or declined',
   },
   { key: 'clubs', title: 'Clubs', symbol: 'person.3', href: '/(tabs)/(manage)/clubs' },

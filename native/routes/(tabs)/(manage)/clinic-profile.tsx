@@ -1,0 +1,3 @@
+import { makeClinicProfileRoute } from '@/places/clinic-profile';
+
+export default makeClinicProfileRoute('manage');

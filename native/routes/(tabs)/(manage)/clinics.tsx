@@ -1,0 +1,1 @@
+export { ClinicsRoute as default } from '@/manage/admin-pages';
