@@ -1,0 +1,1 @@
+export { HomeLocation as default } from '@/places/home-location-screen';
