@@ -1,13 +1,15 @@
 import { randomUUID } from 'node:crypto';
 
 import { GAZETTEER, type GazetteerEntry } from '../src/gazetteer';
+import { verifyPassword } from '../src/passwords';
 import type { SeedContext } from '../src/seed-context';
 import { boxPicture, type Rgb } from './picture';
 
 // Demo data for `npm start`: one organisation around Vancouver. Everything here is for local
-// development only; the accounts and their shared password are printed when the backend seeds.
+// development only; the accounts and their shared password are printed whenever the backend starts.
 
-export type DemoAccount = { email: string; password: string; name: string; role: string; status: string };
+/** A demo account; password is null once it no longer signs in with the demo password. */
+export type DemoAccount = { email: string; password: string | null; name: string; role: string; status: string };
 
 /** The demo accounts' password: a setting, with a development default. */
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'orvella-demo-2026';
@@ -35,6 +37,25 @@ async function one(tools: SeedContext, text: string, params: unknown[] = []): Pr
   const id = rows[0]?.id;
   if (typeof id !== 'string') throw new Error(`seed: no id back from ${text.slice(0, 60)}`);
   return id;
+}
+
+const DEMO_DOMAIN = '@orvella.test';
+
+/** The demo accounts as the database holds them now, so one deleted or changed in the app shows so. */
+export async function listDemoAccounts(tools: Pick<SeedContext, 'sql'>): Promise<DemoAccount[]> {
+  const rows = await tools.sql<{ email: string; hash: string; name: string; role: string; status: string }>(
+    `select u.email, u.encrypted_password as hash, p.name, p.role, p.status
+       from auth.users u join public.profiles p on p.id = u.id
+      where lower(u.email) like '%' || $1
+      order by u.created_at, u.email`,
+    [DEMO_DOMAIN],
+  );
+  return Promise.all(
+    rows.map(async ({ hash, ...account }) => ({
+      ...account,
+      password: (await verifyPassword(DEMO_PASSWORD, hash)) ? DEMO_PASSWORD : null,
+    })),
+  );
 }
 
 export async function seedDemo(tools: SeedContext): Promise<DemoAccount[]> {

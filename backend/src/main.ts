@@ -1,4 +1,4 @@
-import { seedDemo } from '../seed';
+import { listDemoAccounts, seedDemo } from '../seed';
 import { loadConfig } from './config';
 import { openDatabase } from './db';
 import { migrate } from './db/migrate';
@@ -17,8 +17,8 @@ async function main(): Promise<void> {
   const fresh = config.cloneTemplate !== null || applied.includes('000_platform.sql');
   const server = await startServer(config, db);
 
-  let accounts: Awaited<ReturnType<typeof seedDemo>> = [];
-  if (fresh && config.seed) accounts = await seedDemo(makeSeedContext(db));
+  if (fresh && config.seed) await seedDemo(makeSeedContext(db));
+  const accounts = await listDemoAccounts(makeSeedContext(db));
 
   const where = config.databaseUrl ? 'PostgreSQL' : `PGlite at ${config.dataDir}`;
   console.log(`Orvella local backend on ${server.url} (${where})`);
@@ -30,10 +30,9 @@ async function main(): Promise<void> {
   }
   console.log(`  anon key:    ${server.backend.keys.anonKey}`);
   console.log(`  service key: ${server.backend.keys.serviceKey}`);
-  for (const account of accounts) {
-    console.log(
-      `  demo account: ${account.email} / ${account.password} (${account.name}, ${account.role}, ${account.status})`,
-    );
+  for (const { email, password, name, role, status } of accounts) {
+    const signIn = password === null ? `${email} (password changed in the app)` : `${email} / ${password}`;
+    console.log(`  demo account: ${signIn} (${name}, ${role}, ${status})`);
   }
   if (config.testEndpoints) {
     console.log(
