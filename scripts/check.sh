@@ -5,6 +5,10 @@ cd "$(dirname "$0")/.."
 
 step() { printf '\n== %s\n' "$1"; }
 
+# First, so that a missing browser stops the run before minutes of other checks.
+step 'browser for the browser tests'
+bash scripts/ensure-browser.sh
+
 step 'typecheck'
 npx tsx scripts/generate-database-types.ts --check
 node scripts/typed-routes.mjs
