@@ -1,9 +1,14 @@
-import { ORG_WEB_HOST } from '@/lib/settings';
+import { orgWebHost } from '@/lib/build-setting';
 
 // The entry sends through this module before anything else is loaded, so it must not pull in the
-// native modules the rest of the app needs (a missing one would stop the start before its first report).
+// native modules the rest of the app needs, nor the checked build settings: a missing one of either
+// would stop the start before its first report.
 
-export const BOOT_BEACON_URL = `${ORG_WEB_HOST}/api/boot-beacon`;
+/** Where reports go; undefined when the build has no web service address to send them to. */
+export function bootBeaconUrl(): string | undefined {
+  const host = orgWebHost();
+  return host === undefined ? undefined : `${host}/api/boot-beacon`;
+}
 const NOTE_LIMIT = 600;
 const STACK_LIMIT = 450;
 
@@ -26,7 +31,9 @@ export function randomBase36(length: number): string {
 /** Fire and forget: no time-out, the reply is never read, and no failure reaches the caller. */
 export function sendBootBeacon(payload: BootBeaconPayload): void {
   try {
-    fetch(BOOT_BEACON_URL, {
+    const url = bootBeaconUrl();
+    if (url === undefined) return;
+    fetch(url, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(payload),

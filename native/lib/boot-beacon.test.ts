@@ -7,10 +7,14 @@ import { startTestBackend, type TestBackend } from '../../backend/test/harness';
 type BeaconModule = typeof import('@/lib/boot-beacon');
 type EntryModule = typeof import('@/lib/entry-start');
 
+// A build whose settings hold the web service's address and nothing else.
 let mockHost = 'http://127.0.0.1:9';
-jest.mock('@/lib/settings', () => ({
-  get ORG_WEB_HOST() {
-    return mockHost;
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: {
+    get expoConfig() {
+      return { extra: { orgWebHost: mockHost } };
+    },
   },
 }));
 
@@ -216,6 +220,15 @@ describe('startApp', () => {
     } finally {
       mockHost = saved;
     }
+  });
+
+  it('reports the start of a build with a missing setting, then the failed load that names it', async () => {
+    scope.ErrorUtils = undefined;
+    const loadApp = () => jest.isolateModules(() => jest.requireActual('@/lib/settings'));
+    expect(() => freshEntry().startApp(loadApp)).toThrow('Build setting "supabaseUrl" is missing');
+    const reports = await reportsArrived(2);
+    expect(reports.map((r) => r.stage)).toEqual(['js-entry', 'entry-throw']);
+    expect(reports[1]!.note).toMatch(/^Build setting "supabaseUrl" is missing/);
   });
 
   it("reports even when the app's native storage and build modules cannot be loaded", async () => {

@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 
 import { noteField, randomBase36, sendBootBeacon } from '@/lib/boot-beacon-send';
 
-export { BOOT_BEACON_URL, type BootBeaconPayload } from '@/lib/boot-beacon-send';
+export type { BootBeaconPayload } from '@/lib/boot-beacon-send';
 export const INSTALL_ID_KEY = 'boot-beacon-install-id';
 
 let nextSeq = 0;

@@ -1,23 +1,9 @@
-import Constants from 'expo-constants';
+import { buildSetting, orgWebHost } from '@/lib/build-setting';
 
-// Build settings: app.config.ts fixes them under `extra` when the app is built.
-type Extra = {
-  supabaseUrl?: unknown;
-  supabaseAnonKey?: unknown;
-  orgWebHost?: unknown;
-  pushProjectId?: unknown;
-  mapTileUrl?: unknown;
-  eas?: { projectId?: unknown };
-};
+// Build settings: app.config.ts fixes them under `extra` when the app is built. A missing one stops the
+// app when this module loads, naming the setting, rather than starting with an unusable client.
 
-const extra: Extra = (Constants.expoConfig?.extra as Extra | undefined) ?? {};
-
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
-}
-
-function required(name: keyof Extra): string {
-  const value = text(extra[name]);
+function required(name: string, value = buildSetting(name)): string {
   if (value === undefined) {
     throw new Error(`Build setting "${name}" is missing from the app config's extra`);
   }
@@ -27,7 +13,7 @@ function required(name: keyof Extra): string {
 export const SUPABASE_URL: string = required('supabaseUrl');
 export const SUPABASE_ANON_KEY: string = required('supabaseAnonKey');
 /** Base address of the organisation's web service, without a trailing slash. */
-export const ORG_WEB_HOST: string = required('orgWebHost').replace(/\/+$/, '');
-export const PUSH_PROJECT_ID: string | undefined = text(extra.pushProjectId) ?? text(extra.eas?.projectId);
+export const ORG_WEB_HOST: string = required('orgWebHost', orgWebHost());
+export const PUSH_PROJECT_ID: string | undefined = buildSetting('pushProjectId') ?? buildSetting('eas', 'projectId');
 /** Base-map tiles for the web map ({z}/{x}/{y} template); none draws the markers on a plain background. */
-export const MAP_TILE_URL: string | undefined = text(extra.mapTileUrl);
+export const MAP_TILE_URL: string | undefined = buildSetting('mapTileUrl');

@@ -8,10 +8,9 @@ type BoundaryModule = typeof import('./error-boundary');
 type ShroudModule = typeof import('./boot-shroud');
 
 let mockHost = 'http://127.0.0.1:9';
-jest.mock('@/lib/settings', () => ({
-  get ORG_WEB_HOST() {
-    return mockHost;
-  },
+jest.mock('@/lib/build-setting', () => ({
+  ...jest.requireActual('@/lib/build-setting'),
+  orgWebHost: () => mockHost,
 }));
 
 // Stands in for the organisation's web service: records every start-up report it is sent.
@@ -33,7 +32,7 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   mockHost = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  // The report address is fixed when the beacon module loads, so the screens load only now.
+  // The screens load only now that the report address is known.
   ({ ErrorBoundary } = jest.requireActual<BoundaryModule>('./error-boundary'));
   ({ BootShroud } = jest.requireActual<ShroudModule>('./boot-shroud'));
 });
