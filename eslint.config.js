@@ -23,6 +23,11 @@ const otherFeatures = (feature) => FEATURES.filter((other) => other !== feature)
 const NO_CLIMBING = { group: ['../*', '../**'], message: "Import through the '@/' alias." };
 // zod stays installed for the tooling; the app's schemas are written with valibot (see the README).
 const NO_ZOD = { group: ['zod', 'zod/*'], message: 'Write schemas with valibot.' };
+// A package's build folder is private to it and moves between releases.
+const NO_BUILD_FOLDERS = {
+  group: ['*/build/**', '@*/*/build/**'],
+  message: 'Import a package through its public entry, not its build folder.',
+};
 
 function boundary(files, groups, ignores = []) {
   return {
@@ -31,7 +36,9 @@ function boundary(files, groups, ignores = []) {
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [...groups.map(([group, message]) => ({ group, message })), NO_CLIMBING, NO_ZOD] },
+        {
+          patterns: [...groups.map(([group, message]) => ({ group, message })), NO_CLIMBING, NO_ZOD, NO_BUILD_FOLDERS],
+        },
       ],
     },
   };

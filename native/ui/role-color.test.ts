@@ -2,30 +2,19 @@ import { AppState, Appearance, type AppStateStatus } from 'react-native';
 
 import { colors } from './theme';
 
-// The platform's Material palette as the router's native colour module would report it.
-const mockPalette: Record<string, Record<string, string>> = {
+// The router's native colour module as a device with dynamic colours answers it: the colours go through
+// the router's own public colour helper, so a change in how it reaches the platform shows here.
+const palette: Record<string, Record<string, string>> = {
   light: { onSurface: '#101010', error: '#aa0000' },
   dark: { onSurface: '#f0f0f0' },
 };
-const mockReads: string[] = [];
-jest.mock('expo-router/build/color', () => {
-  const { Appearance: appearance } = jest.requireActual('react-native');
-  return {
-    Color: {
-      android: {
-        dynamic: new Proxy(
-          {},
-          {
-            get: (_target, role: string) => {
-              mockReads.push(role);
-              return mockPalette[appearance.getColorScheme()]?.[role] ?? null;
-            },
-          },
-        ),
-      },
-    },
-  };
-});
+const reads: string[] = [];
+(globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo.modules.ExpoRouter = {
+  Material3DynamicColor: (role: string, scheme: string) => {
+    reads.push(role);
+    return palette[scheme]?.[role] ?? null;
+  },
+};
 
 function returnToApp() {
   const [, listener] = jest.mocked(AppState.addEventListener).mock.calls[0]!;
@@ -33,7 +22,7 @@ function returnToApp() {
 }
 
 beforeEach(() => {
-  mockReads.length = 0;
+  reads.length = 0;
 });
 
 test("takes the platform's dynamic colour per scheme, the fixed palette where it has none", () => {
@@ -49,9 +38,9 @@ test('reads each colour from the platform once per scheme until the app comes ba
   jest.spyOn(Appearance, 'getColorScheme').mockReturnValue('light');
   void colors.separator;
   void colors.separator;
-  expect(mockReads.filter((role) => role === 'outlineVariant')).toHaveLength(1);
+  expect(reads.filter((role) => role === 'outlineVariant')).toHaveLength(1);
 
-  mockPalette.light!.outlineVariant = '#123456';
+  palette.light!.outlineVariant = '#123456';
   expect(colors.separator).not.toBe('#123456');
   returnToApp();
   expect(colors.separator).toBe('#123456');

@@ -1,6 +1,5 @@
 import { AppState, Appearance } from 'react-native';
-// The colour helper alone: the router's index pulls in the whole navigation stack.
-import { Color } from 'expo-router/build/color';
+import { Color } from 'expo-router';
 
 import { FIXED_ROLE_COLORS, schemeOf, type ColorRole, type Scheme } from './role-colors';
 

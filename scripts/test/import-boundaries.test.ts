@@ -30,6 +30,8 @@ describe('import boundaries', () => {
     ['a relative import climbing out of its folder', 'native/places/home-screen.tsx', '../lib/session'],
     ['a schema written with zod', 'native/collections/data/visit-schema.ts', 'zod/mini'],
     ['a service importing zod', 'native/lib/auth/signup-schema.ts', 'zod'],
+    ['the kit reaching into a package’s build folder', 'native/ui/role-color.ts', 'expo-router/build/color'],
+    ['a service reaching into a scoped package’s build folder', 'native/lib/push.ts', '@expo/metro-runtime/build/x'],
   ])('refuses %s', async (_case, file, source) => {
     expect(await restrictedImports(file, source)).toHaveLength(1);
   });
