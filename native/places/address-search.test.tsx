@@ -3,13 +3,17 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import type { AddressSuggestion } from '@/places/data/geocode';
 import { startTestBackend, type TestBackend } from '../../backend/test/harness';
 
-// The web host is read when the beacon module loads, so the screen is loaded once the backend is up.
+// The lookups and the timing reports both go to the test backend; the screen loads once it is up.
 const mockHost = { url: '' };
 jest.mock('@/lib/settings', () => ({
   get ORG_WEB_HOST() {
     return mockHost.url;
   },
   BUILD_NUMBER: 'test',
+}));
+jest.mock('@/lib/build-setting', () => ({
+  ...jest.requireActual('@/lib/build-setting'),
+  orgWebHost: () => mockHost.url,
 }));
 const mockSession: { current: { session: { access_token: string } | null } } = { current: { session: null } };
 jest.mock('@/lib/session', () => ({ useSession: () => mockSession.current }));
