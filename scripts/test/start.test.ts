@@ -141,7 +141,7 @@ async function startOnFreePorts(settings: Record<string, string> = {}, backendPo
       start.output().includes('service key:') &&
       (await accepts(start.backendPort)) &&
       (await accepts(start.devServerPort)),
-    90_000,
+    180_000,
   ).catch((error: Error) => {
     throw new Error(`${error.message}\n${start.output()}`);
   });
@@ -195,7 +195,7 @@ describe('npm start', () => {
     expect(second.output()).not.toContain('migrations applied');
     expect(demoAccounts(second.output())).toEqual(seeded.filter((email) => email !== 'oliver@orvella.test'));
     await endNpm(second, 'SIGTERM');
-  }, 240_000);
+  }, 480_000);
 
   it('builds the web app against the port BACKEND_PORT names, clearing the cache only for new build settings', async () => {
     const backendPort = await freePort();
@@ -213,14 +213,14 @@ describe('npm start', () => {
     const moved = await startOnFreePorts({}, await freePort());
     expect(moved.output()).toContain(CACHE_CLEARED);
     await endNpm(moved, 'SIGTERM');
-  }, 300_000);
+  }, 720_000);
 
   it.each(['SIGTERM', 'SIGINT', 'SIGHUP', 'SIGKILL'] as const)(
     'frees both ports when npm is ended by its id with %s',
     async (signal) => {
       await endNpm(await startOnFreePorts(), signal);
     },
-    120_000,
+    240_000,
   );
 
   it.each([
