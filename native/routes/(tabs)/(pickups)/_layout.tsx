@@ -1,5 +1,1 @@
-import { Stack } from 'expo-router';
-
-export default function PickupsStack() {
-  return <Stack />;
-}
+export { PickupsStack as default } from '@/collections/pickups-stack';

@@ -1,0 +1,106 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+
+import { HANDOFF_LIMITS, NOTHING_TO_HAND_OFF, optionalText } from '@/collections/data/handoff-limits';
+import { useRecordHandoff, useVolunteerHolding } from '@/collections/data/pickup-queries';
+import { useCachedMapPerson } from '@/collections/volunteer-sheet';
+import { isUuid } from '@/lib/ids';
+import { pairUnit } from '@/lib/texts';
+import { EmptyState } from '@/ui/empty-state';
+import { ErrorText } from '@/ui/error-text';
+import { FormSection } from '@/ui/form-section';
+import { inputStyle } from '@/ui/input-style';
+import { PairsInput } from '@/ui/pairs-input';
+import { PillButton } from '@/ui/pill-button';
+import { SheetHeader } from '@/ui/sheet-header';
+import { useColors } from '@/ui/theme';
+
+const messageOf = (error: unknown) => {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message !== '' ? message : null;
+};
+
+export function HandoffSheet() {
+  const { volunteerId } = useLocalSearchParams<{ volunteerId?: string }>();
+  if (!isUuid(volunteerId)) return <EmptyState symbol="person.slash" message="We could not find that volunteer." />;
+  return <HandoffForm volunteerId={volunteerId} />;
+}
+
+function HandoffForm({ volunteerId }: { volunteerId: string }) {
+  const router = useRouter();
+  const c = useColors();
+  const person = useCachedMapPerson(volunteerId);
+  const { holding, isLoading } = useVolunteerHolding(volunteerId);
+  const record = useRecordHandoff();
+  const [count, setCount] = useState<number | null>(null);
+  const [notes, setNotes] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const nothing = holding <= 0;
+  const max = Math.max(0, holding);
+
+  const submit = async () => {
+    if (nothing || isLoading || record.pending) return;
+    setError(null);
+    try {
+      await record.run({ volunteerId, pairsCollected: count, notes: optionalText(notes) });
+      router.back();
+    } catch (e) {
+      setError(messageOf(e) ?? 'Could not record the handoff.');
+    }
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <SheetHeader title="Hand off" meta={person?.name} />
+      {isLoading ? null : (
+        <Text testID="handoff-holding" style={[styles.holding, { color: c.secondaryLabel }]}>
+          {nothing
+            ? NOTHING_TO_HAND_OFF
+            : `${holding} ${pairUnit(holding)} on hand. Leave the count blank to take them all.`}
+        </Text>
+      )}
+      {error ? <ErrorText>{error}</ErrorText> : null}
+      {isLoading ? null : (
+        <FormSection label="Pairs collected">
+          <PairsInput
+            value={count}
+            onChange={(next) => {
+              setCount(next);
+              setError(null);
+            }}
+            min={HANDOFF_LIMITS.pairsMin}
+            max={max}
+            placeholder={`All ${holding}`}
+            editable={!nothing}
+          />
+        </FormSection>
+      )}
+      <FormSection label="Notes (optional)">
+        <TextInput
+          testID="handoff-notes"
+          value={notes}
+          onChangeText={setNotes}
+          placeholder="e.g. collected at the club meeting"
+          placeholderTextColor={c.secondaryLabel}
+          maxLength={HANDOFF_LIMITS.notes}
+          editable={!nothing}
+          multiline
+          style={[inputStyle, styles.field, { color: c.label, borderColor: c.separator }]}
+        />
+      </FormSection>
+      <PillButton
+        title="Record handoff"
+        onPress={() => void submit()}
+        pending={record.pending}
+        disabled={nothing || isLoading}
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 20 },
+  holding: { fontSize: 15, marginBottom: 16 },
+  field: { minHeight: 80, textAlignVertical: 'top' },
+});

@@ -1,0 +1,139 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { ActionRow } from '@/collections/action-row';
+import { useInitiatePickup } from '@/collections/data/pickup-queries';
+import { isUuid } from '@/lib/ids';
+import type { MapPerson } from '@/lib/places-records';
+import { getPublicVolunteerProfile } from '@/lib/profiles';
+import { mapKeys, peopleKeys } from '@/lib/query-keys';
+import { canManage as canManageProfile, roleLabel } from '@/lib/roles';
+import { useSession } from '@/lib/session';
+import { supabase } from '@/lib/supabase';
+import { pairUnit, visits } from '@/lib/texts';
+import { getMapPerson } from '@/places/data/map-people';
+import { EmptyState } from '@/ui/empty-state';
+import { ErrorText } from '@/ui/error-text';
+import { LoadingBlock } from '@/ui/loading-block';
+import { SheetHeader } from '@/ui/sheet-header';
+import { StatCapsule } from '@/ui/stat-capsule';
+import { useColors } from '@/ui/theme';
+
+const messageOf = (error: unknown) => {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message !== '' ? message : null;
+};
+
+/** The map's cached people, never fetched from here: the map owns that list. */
+export function useCachedMapPerson(id: string | undefined): MapPerson | undefined {
+  const client = useQueryClient();
+  const people = client.getQueryData<MapPerson[]>(mapKeys.mapPeople);
+  return id ? people?.find((person) => person.id === id) : undefined;
+}
+
+export function VolunteerSheet() {
+  const { id } = useLocalSearchParams<{ id?: string }>();
+  const router = useRouter();
+  const c = useColors();
+  const { session, profile } = useSession();
+  const valid = isUuid(id);
+  const cached = useCachedMapPerson(valid ? id : undefined);
+  const single = useQuery({
+    queryKey: mapKeys.mapPerson(id ?? ''),
+    queryFn: () => getMapPerson(supabase, id!),
+    enabled: valid && !cached && !!session,
+  });
+  const person = cached ?? single.data ?? null;
+  const publicProfile = useQuery({
+    queryKey: peopleKeys.publicVolunteerProfile(id ?? ''),
+    queryFn: () => getPublicVolunteerProfile(supabase, id!),
+    enabled: valid && !person && single.isSuccess && single.data === null,
+  });
+  const initiate = useInitiatePickup();
+  const [error, setError] = useState<string | null>(null);
+
+  if (!valid) return <EmptyState symbol="person.slash" message="We could not find that volunteer." />;
+  const publicRow = person ? null : (publicProfile.data ?? null);
+  if (!person && !publicRow) {
+    if (single.isLoading || publicProfile.isLoading) return <LoadingBlock />;
+    return <EmptyState symbol="person.slash" message="We could not find that volunteer." />;
+  }
+
+  const name = person?.name ?? publicRow?.name ?? 'Volunteer';
+  const meta = person
+    ? (person.home_address ?? undefined)
+    : [roleLabel[publicRow!.role], publicRow!.club_name].filter(Boolean).join(' · ') || undefined;
+  const showActions = canManageProfile(profile) && !!id && id !== session?.user.id;
+
+  const startPickup = async () => {
+    setError(null);
+    try {
+      await initiate.run({ volunteerId: id });
+      router.back();
+    } catch (e) {
+      setError(messageOf(e) ?? 'Could not start the pickup.');
+    }
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.content}>
+      <SheetHeader title={name} meta={meta} />
+      {publicRow ? (
+        <View style={styles.figures}>
+          <Text style={[styles.big, { color: c.label }]}>
+            {publicRow.all_time_pairs}{' '}
+            <Text style={[styles.unit, { color: c.secondaryLabel }]}>
+              {pairUnit(publicRow.all_time_pairs)} collected
+            </Text>
+          </Text>
+          <Text style={[styles.line, { color: c.secondaryLabel }]}>
+            {visits(publicRow.all_time_visits)} · {publicRow.distinct_clinics}{' '}
+            {publicRow.distinct_clinics === 1 ? 'clinic' : 'clinics'}
+          </Text>
+        </View>
+      ) : null}
+      {person ? (
+        <View style={styles.figures}>
+          <Text testID="volunteer-holding" style={[styles.big, { color: c.label }]}>
+            {person.pairs_holding ?? 0}{' '}
+            <Text style={[styles.unit, { color: c.secondaryLabel }]}>
+              {pairUnit(person.pairs_holding ?? 0)} on hand
+            </Text>
+          </Text>
+          {person.has_requested_pickup ? <StatCapsule label="Pickup requested" tone="red" /> : null}
+        </View>
+      ) : null}
+      {error ? <ErrorText>{error}</ErrorText> : null}
+      {showActions ? (
+        <View>
+          <ActionRow
+            symbol="shippingbox.fill"
+            title="Initiate pickup"
+            onPress={() => void startPickup()}
+            pending={initiate.pending}
+          />
+          <ActionRow
+            symbol="hand.raised.fill"
+            title="Hand off"
+            onPress={() => router.push({ pathname: '/(tabs)/(home)/handoff', params: { volunteerId: id } })}
+          />
+          <ActionRow
+            symbol="list.bullet.rectangle"
+            title="View their logs"
+            onPress={() => router.push({ pathname: '/(tabs)/(logs)', params: { volunteer: id } })}
+          />
+        </View>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 20 },
+  figures: { gap: 8, marginBottom: 16 },
+  big: { fontSize: 34, fontWeight: '600', fontVariant: ['tabular-nums'] },
+  unit: { fontSize: 17, fontWeight: '400' },
+  line: { fontSize: 15 },
+});

@@ -1,0 +1,1 @@
+export { HandoffSheet as default } from '@/collections/handoff-sheet';

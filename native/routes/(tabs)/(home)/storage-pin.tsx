@@ -1,0 +1,1 @@
+export { StoragePinSheet as default } from '@/collections/storage-pin-sheet';

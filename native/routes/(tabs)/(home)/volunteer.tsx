@@ -1,0 +1,1 @@
+export { VolunteerSheet as default } from '@/collections/volunteer-sheet';

@@ -1,0 +1,1 @@
+export { PickupSheet as default } from '@/collections/pickup-sheet';
