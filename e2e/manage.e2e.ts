@@ -152,33 +152,44 @@ test('a page asks for a location, the modal opens, and closing it gives the page
   await page.getByTestId('page-title').filter({ visible: true, hasText: 'Clubs' }).waitFor(SEEN);
   await callback(page, 'pickLocation');
   await page.getByRole('button', { name: 'Use this location' }).waitFor(SEEN);
-  await page.getByRole('button', { name: 'Use this location' }).click();
-  await page.getByText('Search for an address or move the map to place the pin first.').waitFor(SEEN);
   await screenshot(page, 'pick-location');
   await page.goBack();
   await result(page, 'pickLocation').filter({ hasText: 'resolved null' }).waitFor(SEEN);
 });
 
+async function pickedResult(page: Page): Promise<{ address: string | null; lat: number; lng: number }> {
+  const shown = result(page, 'pickLocation').filter({ hasText: /^resolved \{/ });
+  await shown.waitFor(SEEN);
+  return JSON.parse((await shown.innerText()).replace(/^resolved /, '')) as {
+    address: string | null;
+    lat: number;
+    lng: number;
+  };
+}
+
+async function chooseSuggestion(page: Page): Promise<void> {
+  await page.getByPlaceholder('Search for an address').fill('2096 W 4th');
+  await page.getByRole('button', { name: '2096 W 4th Ave, Vancouver, BC V6J 1M9' }).click();
+  await page.getByPlaceholder('Address (optional)').filter({ visible: true }).waitFor(SEEN);
+}
+
 test('a page asks for a location, the user picks an address, and the page receives it', async () => {
   const page = await openManage({ role: 'director' });
   await page.getByRole('button', { name: new RegExp(`^${APPROVALS}`) }).click();
   await callback(page, 'pickLocation');
-  await page.getByPlaceholder('Search for an address').fill('2096 W 4th');
-  await page.getByRole('button', { name: '2096 W 4th Ave, Vancouver, BC V6J 1M9' }).click();
+  await chooseSuggestion(page);
   await page.getByRole('button', { name: 'Use this location' }).click();
-  await result(page, 'pickLocation')
-    .filter({ hasText: 'resolved {"address":"2096 W 4th Ave, Vancouver, BC V6J 1M9","lat":49.2681,"lng":-123.1523}' })
-    .waitFor(SEEN);
+  const picked = await pickedResult(page);
+  assert.equal(picked.address, '2096 W 4th Ave, Vancouver, BC V6J 1M9');
+  // The point is where the map settles over the chosen address.
+  assert.ok(Math.abs(picked.lat - 49.2681) < 0.001 && Math.abs(picked.lng + 123.1523) < 0.001, JSON.stringify(picked));
 
   // A blank address field sends no address, only the point.
   await callback(page, 'pickLocation');
-  await page.getByPlaceholder('Search for an address').fill('2096 W 4th');
-  await page.getByRole('button', { name: '2096 W 4th Ave, Vancouver, BC V6J 1M9' }).click();
+  await chooseSuggestion(page);
   await page.getByPlaceholder('Address (optional)').fill('   ');
   await page.getByRole('button', { name: 'Use this location' }).click();
-  await result(page, 'pickLocation')
-    .filter({ hasText: 'resolved {"address":null,"lat":49.2681,"lng":-123.1523}' })
-    .waitFor(SEEN);
+  await result(page, 'pickLocation').filter({ hasText: '"address":null' }).waitFor(SEEN);
 });
 
 test('a reload while the modal is open leaves no modal waiting, and the next request is answered', async () => {

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AddressSearch } from '@/places/address-search';
+import { MapPicker } from '@/places/map-picker';
 import { usePlacePicker } from '@/places/use-place-picker';
 import { inputStyle } from '@/ui/input-style';
 import { useColors } from '@/ui/theme';
@@ -65,7 +66,9 @@ export function PickLocation() {
         <View style={styles.search}>
           <AddressSearch onSelect={place.onSelectSuggestion} />
         </View>
-        <View style={styles.map} />
+        <View style={styles.map}>
+          <MapPicker target={place.target} onMove={place.onMove} />
+        </View>
         <View style={[styles.panel, { paddingBottom: Math.max(insets.bottom, 16) }]}>
           <TextInput
             value={place.address}
