@@ -99,6 +99,57 @@ test('a coordinator completes a requested pickup: 13 of 12 is refused, 5 goes th
   await page.goto(`${APP_URL}/volunteer?id=${volunteer.id}`);
   await page.getByTestId('volunteer-holding').filter({ hasText: /^7/ }).waitFor(SEEN);
   await screenshot(page, 'volunteer-sheet-after-pickup');
+
+  await asVolunteer.page.goto(APP_URL);
+  await asVolunteer.page.getByText('You are holding').waitFor(SEEN);
+  await asVolunteer.page.getByText('7', { exact: true }).first().waitFor(SEEN);
+  await screenshot(asVolunteer.page, 'dock-after-pickup');
+});
+
+test('a double press completes once, and a drop-off whose answer is lost is saved once when pressed again', async () => {
+  const { backend } = journey;
+  const { coordinator, volunteer } = await coordinatorWithVolunteer('Twice', 8);
+  const [pickup] = await backend.sql<{ id: string }>(
+    `insert into public.pickups (volunteer_id, status) values ($1, 'requested') returning id`,
+    [volunteer.id],
+  );
+  const asCoordinator = await signedIn(coordinator);
+  await asCoordinator.page.goto(`${APP_URL}/pickup?id=${pickup!.id}`);
+  await asCoordinator.page.getByTestId('pickup-count').fill('3');
+  await asCoordinator.page.getByRole('button', { name: 'Complete pickup' }).dblclick();
+  await asCoordinator.page.getByTestId('pickup-count').waitFor({ state: 'hidden', ...SEEN });
+  assert.equal(await holdingOf(backend, volunteer.id), 5);
+  const completions = await backend.sql('select id from public.pickups where volunteer_id = $1', [volunteer.id]);
+  assert.equal(completions.length, 1);
+
+  const [unit] = await backend.sql<{ id: string }>(
+    `insert into private.map_pins (kind, label, lat, lng) values ('storage_center', 'Lost Answer Depot', 49.2, -123.1) returning id`,
+  );
+  const { page } = await signedIn(volunteer);
+  await page.goto(`${APP_URL}/storage-pin?id=${unit!.id}`);
+  await page.getByPlaceholder('Up to 5').fill('5');
+  await pickFile(
+    page,
+    () => page.getByRole('button', { name: /Take a photo of the glasses|Retake/ }).click(),
+    await drawImage(page, { width: 320, height: 240, type: 'image/jpeg' }),
+  );
+  await page.getByText('Retake').waitFor(SEEN);
+  // The insert reaches the backend, but its answer never comes back.
+  let lost = false;
+  await page.route('**/rest/v1/storage_dropoffs**', async (route) => {
+    if (lost || route.request().method() !== 'POST') return route.fallback();
+    lost = true;
+    await route.fetch();
+    await route.abort('failed');
+  });
+  await page.getByRole('button', { name: 'Record a drop-off' }).click();
+  await page.getByText(/Failed to fetch|Could not record the drop-off/).waitFor(SEEN);
+  assert.equal(await holdingOf(backend, volunteer.id), 0);
+  await page.getByRole('button', { name: 'Record a drop-off' }).click();
+  await page.getByText('Thanks. Your drop-off is recorded.').waitFor(SEEN);
+  const rows = await backend.sql('select id from public.storage_dropoffs where volunteer_id = $1', [volunteer.id]);
+  assert.equal(rows.length, 1);
+  assert.equal(await holdingOf(backend, volunteer.id), 0);
 });
 
 test('a volunteer cancels an open request through the confirmation; a completed one offers no cancel', async () => {
