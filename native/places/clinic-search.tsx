@@ -29,17 +29,22 @@ export function ClinicSearch({ clinics, mapRef, children }: ClinicSearchProps) {
   const [open, setOpen] = useState(false);
   const [query, setQuery] = useState('');
 
+  // After a result the sheet covers the map at once; a fade left running under it never finishes on the web.
+  const [closeInstantly, setCloseInstantly] = useState(false);
   const close = () => {
     setOpen(false);
     setQuery('');
+    setCloseInstantly(false);
   };
+
   const choose = (clinic: SearchableClinic) => {
     mapRef.current?.animateToRegion(
       { latitude: Number(clinic.lat), longitude: Number(clinic.lng), latitudeDelta: 0.01, longitudeDelta: 0.01 },
       reduceMotion ? 0 : 400,
     );
     router.push({ pathname: '/(tabs)/(home)/clinic', params: { id: clinic.id } });
-    close();
+    setCloseInstantly(true);
+    setTimeout(close, 0);
   };
 
   if (!open) {
@@ -64,7 +69,7 @@ export function ClinicSearch({ clinics, mapRef, children }: ClinicSearchProps) {
     <Animated.View
       style={styles.openPanel}
       entering={reduceMotion ? undefined : FadeIn.duration(150)}
-      exiting={reduceMotion ? undefined : FadeOut.duration(120)}
+      exiting={reduceMotion || closeInstantly ? undefined : FadeOut.duration(120)}
     >
       <GlassSurface style={styles.card}>
         <View style={styles.fieldRow}>

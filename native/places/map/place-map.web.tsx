@@ -42,6 +42,8 @@ export const PlaceMap = forwardRef<PlaceMapHandle, PlaceMapProps>(function Place
   const [region, setRegion] = useState<MapRegion>(initialRegion);
   const [width, setWidth] = useState(400);
   const programmatic = useRef(false);
+  // A move asked for while the map is hidden (a sheet over it) waits until it shows again.
+  const pending = useRef<MapRegion | null>(null);
   const callbacks = useRef({ onRegionChangeComplete, onPanDrag });
   useEffect(() => {
     callbacks.current = { onRegionChangeComplete, onPanDrag };
@@ -61,6 +63,7 @@ export const PlaceMap = forwardRef<PlaceMapHandle, PlaceMapProps>(function Place
     if (MAP_TILE_URL) L.tileLayer(MAP_TILE_URL, { maxZoom: 19 }).addTo(leaflet);
     leaflet.fitBounds(boundsOf(initial), { animate: false });
     const onMoveEnd = () => {
+      if (el.clientWidth === 0 || el.clientHeight === 0) return;
       const next = regionOf(leaflet);
       setRegion(next);
       callbacks.current.onRegionChangeComplete?.(next, { isGesture: !programmatic.current });
@@ -68,9 +71,15 @@ export const PlaceMap = forwardRef<PlaceMapHandle, PlaceMapProps>(function Place
     };
     leaflet.on('moveend', onMoveEnd);
     leaflet.on('drag', () => callbacks.current.onPanDrag?.());
+    // A hidden map measures 0 by 0; its bounds then say nothing, so keep the last region until it shows.
     const resize = new ResizeObserver(() => {
+      if (el.clientWidth === 0 || el.clientHeight === 0) return;
       leaflet.invalidateSize({ animate: false });
+      const waiting = pending.current;
+      pending.current = null;
+      if (waiting) leaflet.fitBounds(boundsOf(waiting), { animate: false });
       setWidth(el.clientWidth);
+      setRegion(regionOf(leaflet));
     });
     resize.observe(el);
     setWidth(el.clientWidth);
@@ -85,6 +94,11 @@ export const PlaceMap = forwardRef<PlaceMapHandle, PlaceMapProps>(function Place
   const animateToRegion = useCallback(
     (next: MapRegion, durationMs = 400) => {
       if (!map) return;
+      const el = map.getContainer();
+      if (el.clientWidth === 0 || el.clientHeight === 0) {
+        pending.current = next;
+        return;
+      }
       programmatic.current = true;
       map.fitBounds(
         boundsOf(next),
