@@ -39,8 +39,9 @@ function alertsBadge(): unknown {
   ).props.badgeValue;
 }
 
+// Each user has a home point, so the map's one-time home prompt does not move them off the tab's root.
 async function signedIn(options: Parameters<TestBackend['createUser']>[0]) {
-  const user = await backend.createUser(options);
+  const user = await backend.createUser({ home_lat: 49.28, home_lng: -123.12, ...options });
   mockClient = await backend.signIn(user.email, user.password);
   return user;
 }
