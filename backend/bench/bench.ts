@@ -1,6 +1,7 @@
 // Round trips through supabase-js against the local backend, on PGlite and on PostgreSQL:
 // N sequential and N concurrent authenticated selects and inserts; then 200 sign-ins at once, and
-// 2,000 mixed requests (reads, writes, user reads, good and wrong-password sign-ins) 50 at a time.
+// 2,000 mixed requests (reads, writes, user reads, good and wrong-password sign-ins) 50 at a time; and
+// 50 sequential password resets for a known and for an unknown address.
 // Run: npx tsx backend/bench/bench.ts [N]
 import type { SupabaseClient } from '@supabase/supabase-js';
 
@@ -71,6 +72,7 @@ const SIGN_INS = 200;
 const MIXED = 2000;
 const MIXED_IN_FLIGHT = 50;
 const ACCOUNTS = 50;
+const RESETS = 50;
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
@@ -166,6 +168,21 @@ async function benchSignIns(backend: TestBackend): Promise<void> {
   const wall = performance.now() - mixedStarted;
   console.log(latencyLine(`${MIXED} mixed, ${MIXED_IN_FLIGHT} in flight`, wall, all));
   for (const [kind, list] of byKind) console.log(latencyLine(`  of which ${kind}`, wall, list));
+
+  // A password reset must take as long for an address with an account as for one without.
+  for (const [label, email] of [
+    ['resets, known address', accounts[0]!.email],
+    ['resets, unknown address', 'nobody.here@example.test'],
+  ] as const) {
+    const times: number[] = [];
+    const resetsStarted = performance.now();
+    for (let i = 0; i < RESETS; i++) {
+      const t = performance.now();
+      expectStatus(await post('/auth/v1/recover', { email }), 200);
+      times.push(performance.now() - t);
+    }
+    console.log(latencyLine(`${RESETS} ${label}`, performance.now() - resetsStarted, times));
+  }
 }
 
 async function main(): Promise<void> {

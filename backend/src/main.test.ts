@@ -6,7 +6,7 @@ import path from 'node:path';
 import { nodeFetch } from '../test/harness';
 
 // The server as `npm run backend` runs it: PGlite in a folder, no test endpoints.
-function run(dataDir: string) {
+function run(dataDir: string, env: Record<string, string> = {}) {
   const proc = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'main.ts')], {
     cwd: path.resolve(__dirname, '../..'),
     env: {
@@ -17,8 +17,10 @@ function run(dataDir: string) {
       BACKEND_SEED: '0',
       DATABASE_URL: '',
       BACKEND_TEST_ENDPOINTS: '',
+      ...env,
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    // A piped stdin stays open: with test endpoints on, the server goes when it closes.
+    stdio: ['pipe', 'pipe', 'pipe'],
   });
   let output = '';
   proc.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -57,5 +59,23 @@ it('keeps a second server off a PGlite folder in use, and has no test endpoints'
   } finally {
     first.proc.kill('SIGTERM');
     await first.exited;
+  }
+}, 60_000);
+
+it('stops, loudly, once its PGlite engine has failed, rather than answer every later request with 500', async () => {
+  const server = run('memory://', { BACKEND_TEST_ENDPOINTS: '1' });
+  try {
+    const url = await server.listening;
+    const serviceKey = /service key: (\S+)/.exec(server.output())![1]!;
+    // Only the database owner can send this; what a caller sends is bounded well below it.
+    await nodeFetch(`${url}/__test/sql`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${serviceKey}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ text: `select '{}'::jsonb${" -> 'a'".repeat(3000)}` }),
+    }).catch(() => null);
+    expect(await server.exited).toBe(70);
+    expect(server.output()).toMatch(/embedded database failed/);
+  } finally {
+    server.proc.kill('SIGTERM');
   }
 }, 60_000);
