@@ -192,8 +192,11 @@ function paged<T extends ListRequest>(request: T, filter: MyLogFilter): T {
   if (search) next = next.ilike('clinic.name', `%${search}%`) as T;
   if (filter.visitType) next = next.eq('visit_type', filter.visitType) as T;
   if (filter.after) {
+    // (time <= T) and (time < T or id < I): the same rows as "after (T, I)", with a bound the time index can use.
     const time = quoted(filter.after.interaction_time);
-    next = next.or(`interaction_time.lt.${time},and(interaction_time.eq.${time},id.lt.${filter.after.id})`) as T;
+    next = next
+      .lte('interaction_time', filter.after.interaction_time)
+      .or(`interaction_time.lt.${time},id.lt.${filter.after.id}`) as T;
   }
   const offset = filter.after ? 0 : (filter.offset ?? 0);
   return next
