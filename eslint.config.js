@@ -28,6 +28,7 @@ const NO_BUILD_FOLDERS = {
   group: ['*/build/**', '@*/*/build/**'],
   message: 'Import a package through its public entry, not its build folder.',
 };
+const NO_TEST_SUPPORT = { group: ['@test', '@test/**'], message: 'Only tests import the test support.' };
 
 function boundary(files, groups, ignores = []) {
   return {
@@ -37,7 +38,13 @@ function boundary(files, groups, ignores = []) {
       'no-restricted-imports': [
         'error',
         {
-          patterns: [...groups.map(([group, message]) => ({ group, message })), NO_CLIMBING, NO_ZOD, NO_BUILD_FOLDERS],
+          patterns: [
+            ...groups.map(([group, message]) => ({ group, message })),
+            NO_CLIMBING,
+            NO_ZOD,
+            NO_BUILD_FOLDERS,
+            NO_TEST_SUPPORT,
+          ],
         },
       ],
     },
@@ -45,6 +52,8 @@ function boundary(files, groups, ignores = []) {
 }
 
 const boundaries = [
+  // Everything of the app; the rules below narrow it for each part (a later rule replaces an earlier one).
+  boundary(['native/**', 'web-pages/**'], []),
   boundary(['native/ui/**'], [[['@/**', '!@/ui', '!@/ui/**', '@pages/**'], 'The kit imports nothing of the app’s.']]),
   boundary(
     ['native/lib/**'],
@@ -110,8 +119,8 @@ module.exports = defineConfig([
   },
   ...boundaries,
   {
-    // Tests may reach the local backend's harness beside the app.
-    files: [...TESTS, 'native/lib/testing/**'],
+    // Tests may reach the test support and, through it, the local backend's harness.
+    files: [...TESTS, 'test-support/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
 ]);

@@ -14,7 +14,11 @@ module.exports = {
       setupFiles: ['<rootDir>/jest/setup.js'],
       setupFilesAfterEnv: ['<rootDir>/jest/after-env.js'],
       transformIgnorePatterns,
-      moduleNameMapper: { '^@/(.*)$': '<rootDir>/native/$1', '^@pages/(.*)$': '<rootDir>/web-pages/$1' },
+      moduleNameMapper: {
+        '^@/(.*)$': '<rootDir>/native/$1',
+        '^@pages/(.*)$': '<rootDir>/web-pages/$1',
+        '^@test/(.*)$': '<rootDir>/test-support/$1',
+      },
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/native/routes/'],
     },
     {

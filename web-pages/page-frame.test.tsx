@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { startTestBackend, type TestBackend } from '../backend/test/harness';
+import { startTestBackend, type TestBackend } from '@test/backend';
 import { PageFrame } from './page-frame';
 
 // The stand-ins draw plain HTML elements; the test renderer keeps them as host nodes with their props.

@@ -5,14 +5,14 @@ import { ActivityIndicator, Alert, type AlertButton } from 'react-native';
 
 import type * as AccountScreen from '@/alerts/account-screen';
 import type * as SessionModule from '@/lib/session';
-import { eventually } from '@/lib/testing/eventually';
-import { signInApp, startAppBackend, stopAppBackend, type AppBackend } from '@/lib/testing/app-backend';
-import type { TestUser } from '../../backend/test/harness';
+import { eventually } from '@test/eventually';
+import { signInApp, startAppBackend, stopAppBackend, type AppBackend } from '@test/app-backend';
+import type { TestUser } from '@test/backend';
 
 // The router's test set-up swaps in Reanimated's mock, which has no reduced-motion hook.
 jest.mock('@/ui/reduced-motion', () => ({ useReduceMotionSetting: () => false }));
-jest.mock('expo-notifications', () => jest.requireActual('@/lib/testing/fake-push-service').fakeNotifications);
-jest.mock('@/lib/settings', () => jest.requireActual('@/lib/testing/app-backend').testSettings());
+jest.mock('expo-notifications', () => jest.requireActual('@test/fake-push-service').fakeNotifications);
+jest.mock('@/lib/settings', () => jest.requireActual('@test/app-backend').testSettings());
 
 let app: AppBackend;
 let Account: typeof AccountScreen.Account;

@@ -6,10 +6,10 @@ import { Text } from 'react-native';
 
 import { alertKeys } from '@/lib/query-keys';
 import { SessionProvider } from '@/lib/session';
-import { eventually } from '@/lib/testing/eventually';
-import { pushService } from '@/lib/testing/fake-push-service';
+import { eventually } from '@test/eventually';
+import { pushService } from '@test/fake-push-service';
 
-import { startTestBackend, type TestBackend, type TestUser } from '../../backend/test/harness';
+import { startTestBackend, type TestBackend, type TestUser } from '@test/backend';
 
 import { AlertsStack } from './alerts-stack';
 import { Alerts } from './alerts-screen';
@@ -17,7 +17,7 @@ import { Alerts } from './alerts-screen';
 let mockClient: SupabaseClient;
 // The router's test set-up swaps in Reanimated's mock, which has no reduced-motion hook.
 jest.mock('@/ui/reduced-motion', () => ({ useReduceMotionSetting: () => false }));
-jest.mock('expo-notifications', () => jest.requireActual('@/lib/testing/fake-push-service').fakeNotifications);
+jest.mock('expo-notifications', () => jest.requireActual('@test/fake-push-service').fakeNotifications);
 jest.mock('@/lib/supabase', () => ({
   get supabase() {
     return mockClient;

@@ -11,8 +11,8 @@ import { Text } from 'react-native';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 import { SessionProvider } from '@/lib/session';
-import { eventually } from '@/lib/testing/eventually';
-import { nodeFetch, startTestBackend, type TestBackend } from '../../backend/test/harness';
+import { eventually } from '@test/eventually';
+import { nodeFetch, startTestBackend, type TestBackend } from '@test/backend';
 import { addClinic } from '../../backend/schema/organisation';
 
 let mockClient: SupabaseClient;

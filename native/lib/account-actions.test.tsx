@@ -7,11 +7,11 @@ import type * as AccountActions from '@/lib/account-actions';
 import type * as PushModule from '@/lib/push';
 import type * as SessionModule from '@/lib/session';
 import type { BackendClient } from '@/lib/supabase';
-import { signInApp, startAppBackend, stopAppBackend, type AppBackend } from '@/lib/testing/app-backend';
-import type { TestBackend, TestUser } from '../../backend/test/harness';
+import { signInApp, startAppBackend, stopAppBackend, type AppBackend } from '@test/app-backend';
+import type { TestBackend, TestUser } from '@test/backend';
 
-jest.mock('expo-notifications', () => jest.requireActual('@/lib/testing/fake-push-service').fakeNotifications);
-jest.mock('@/lib/settings', () => jest.requireActual('@/lib/testing/app-backend').testSettings());
+jest.mock('expo-notifications', () => jest.requireActual('@test/fake-push-service').fakeNotifications);
+jest.mock('@/lib/settings', () => jest.requireActual('@test/app-backend').testSettings());
 
 let app: AppBackend;
 let backend: TestBackend;

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { startTestBackend, type TestBackend } from '../../backend/test/harness';
+import { startTestBackend, type TestBackend } from '@test/backend';
 
 type BeaconModule = typeof import('@/lib/boot-beacon');
 type EntryModule = typeof import('@/lib/entry-start');

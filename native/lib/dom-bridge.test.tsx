@@ -7,10 +7,10 @@ import { Text } from 'react-native';
 import type * as DomBridge from '@/lib/dom-bridge';
 import type * as SessionModule from '@/lib/session';
 import type { BackendClient } from '@/lib/supabase';
-import { signInApp, startAppBackend, stopAppBackend, type AppBackend } from '@/lib/testing/app-backend';
-import type { TestBackend, TestUser } from '../../backend/test/harness';
+import { signInApp, startAppBackend, stopAppBackend, type AppBackend } from '@test/app-backend';
+import type { TestBackend, TestUser } from '@test/backend';
 
-jest.mock('@/lib/settings', () => jest.requireActual('@/lib/testing/app-backend').testSettings());
+jest.mock('@/lib/settings', () => jest.requireActual('@test/app-backend').testSettings());
 
 let app: AppBackend;
 let backend: TestBackend;

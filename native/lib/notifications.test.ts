@@ -11,7 +11,7 @@ import {
   markAllRead,
   markRead,
 } from '@/lib/notifications';
-import { startTestBackend, type TestBackend } from '../../backend/test/harness';
+import { startTestBackend, type TestBackend } from '@test/backend';
 
 const ANNOUNCEMENT = 'a1a1a1a1-0000-4000-8000-000000000001';
 const OTHER_ANNOUNCEMENT = 'a1a1a1a1-0000-4000-8000-000000000002';

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import { startTestBackend, type TestBackend } from '../../backend/test/harness';
+import { startTestBackend, type TestBackend } from '@test/backend';
 import {
   INTERACTION_PHOTO_BUCKET,
   PHOTO_TOO_LARGE,

@@ -1,6 +1,6 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
-import { nodeFetch, startTestBackend, type TestBackend } from '../../backend/test/harness';
+import { nodeFetch, startTestBackend, type TestBackend } from '@test/backend';
 import {
   APPROVE_SIGNUP_REFUSAL,
   approveProfile,

@@ -1,11 +1,11 @@
 import type * as PushModule from '@/lib/push';
 import type { BackendClient } from '@/lib/supabase';
-import { pushService } from '@/lib/testing/fake-push-service';
-import { signInApp, startAppBackend, stopAppBackend, type AppBackend } from '@/lib/testing/app-backend';
-import type { TestBackend } from '../../backend/test/harness';
+import { pushService } from '@test/fake-push-service';
+import { signInApp, startAppBackend, stopAppBackend, type AppBackend } from '@test/app-backend';
+import type { TestBackend } from '@test/backend';
 
-jest.mock('expo-notifications', () => jest.requireActual('@/lib/testing/fake-push-service').fakeNotifications);
-jest.mock('@/lib/settings', () => jest.requireActual('@/lib/testing/app-backend').testSettings());
+jest.mock('expo-notifications', () => jest.requireActual('@test/fake-push-service').fakeNotifications);
+jest.mock('@/lib/settings', () => jest.requireActual('@test/app-backend').testSettings());
 
 let app: AppBackend;
 let backend: TestBackend;

@@ -2,7 +2,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { nodeFetch, startTestBackend, type TestBackend } from '../../backend/test/harness';
+import { nodeFetch, startTestBackend, type TestBackend } from '@test/backend';
 import { LargeSecureStore } from '@/lib/large-secure-store';
 import { SessionProvider, useSession } from '@/lib/session';
 import { createTimeoutFetch } from '@/lib/timeout-fetch';

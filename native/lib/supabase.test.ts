@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { startTestBackend, type TestBackend } from '../../backend/test/harness';
+import { startTestBackend, type TestBackend } from '@test/backend';
 
 let mockSettings = { SUPABASE_URL: '', SUPABASE_ANON_KEY: '' };
 jest.mock('@/lib/settings', () => ({

@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { shouldReverseGeocode, usePlacePicker, type MapPickerMove } from '@/places/use-place-picker';
-import { startTestBackend, type TestBackend } from '../../backend/test/harness';
+import { startTestBackend, type TestBackend } from '@test/backend';
 
 jest.mock('@/lib/settings', () => ({ ORG_WEB_HOST: '' }));
 const mockSettings: { ORG_WEB_HOST: string } = jest.requireMock('@/lib/settings');

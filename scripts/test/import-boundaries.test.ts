@@ -28,6 +28,8 @@ describe('import boundaries', () => {
     ['a screen importing another feature’s screen', 'native/places/home-screen.tsx', '@/collections/log-visit-screen'],
     ['a shell screen importing a feature screen', 'native/lib/tabs/tab-layout.tsx', '@/alerts/alerts-screen'],
     ['a relative import climbing out of its folder', 'native/places/home-screen.tsx', '../lib/session'],
+    ['a service importing the test support', 'native/lib/session.tsx', '@test/app-backend'],
+    ['a route importing the test support', 'native/routes/_layout.tsx', '@test/eventually'],
     ['a schema written with zod', 'native/collections/data/visit-schema.ts', 'zod/mini'],
     ['a service importing zod', 'native/lib/auth/signup-schema.ts', 'zod'],
     ['the kit reaching into a package’s build folder', 'native/ui/role-color.ts', 'expo-router/build/color'],
@@ -49,6 +51,7 @@ describe('import boundaries', () => {
       '@/places/address-search',
     ],
     ['a route importing any screen', 'native/routes/(tabs)/(home)/index.tsx', '@/places/home-screen'],
+    ['a test importing the test support and the backend', 'native/lib/session.test.tsx', '@test/backend'],
   ])('allows %s', async (_case, file, source) => {
     expect(await restrictedImports(file, source)).toEqual([]);
   });

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import { startTestBackend, type TestBackend } from '../../../backend/test/harness';
+import { startTestBackend, type TestBackend } from '@test/backend';
 import { addClinic, makeOrganisation, type Organisation } from '../../../backend/schema/organisation';
 
 import {

@@ -1,6 +1,6 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
-import { nodeFetch, startTestBackend, type TestBackend } from '../../../backend/test/harness';
+import { nodeFetch, startTestBackend, type TestBackend } from '@test/backend';
 import { holdingOf, makeOrganisation, type Organisation } from '../../../backend/schema/organisation';
 import { UserFacingError } from '@/lib/errors';
 

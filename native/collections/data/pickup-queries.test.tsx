@@ -5,12 +5,12 @@ import type { ReactNode } from 'react';
 import { UserFacingError } from '@/lib/errors';
 import { randomUuid } from '@/lib/ids';
 import type * as SessionModule from '@/lib/session';
-import { signInApp, startAppBackend, stopAppBackend, type AppBackend } from '@/lib/testing/app-backend';
+import { signInApp, startAppBackend, stopAppBackend, type AppBackend } from '@test/app-backend';
 import { makeOrganisation, type Organisation } from '../../../backend/schema/organisation';
 
 import type * as Queries from '@/collections/data/pickup-queries';
 
-jest.mock('@/lib/settings', () => jest.requireActual('@/lib/testing/app-backend').testSettings());
+jest.mock('@/lib/settings', () => jest.requireActual('@test/app-backend').testSettings());
 
 let app: AppBackend;
 let org: Organisation;

@@ -1,4 +1,4 @@
-import { startTestBackend, type TestBackend } from '../../../backend/test/harness';
+import { startTestBackend, type TestBackend } from '@test/backend';
 import { holdingOf, logCollection, makeOrganisation, type Organisation } from '../../../backend/schema/organisation';
 import { UserFacingError } from '@/lib/errors';
 

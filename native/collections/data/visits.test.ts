@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
-import { nodeFetch, startTestBackend, type TestBackend } from '../../../backend/test/harness';
+import { nodeFetch, startTestBackend, type TestBackend } from '@test/backend';
 import { addClinic, makeOrganisation, type Organisation } from '../../../backend/schema/organisation';
 import type { VisitFormValues } from '@/collections/data/visit-schema';
 import {

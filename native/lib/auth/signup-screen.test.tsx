@@ -2,9 +2,9 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { QueryProvider } from '@/lib/query-client';
-import { eventually } from '@/lib/testing/eventually';
+import { eventually } from '@test/eventually';
 
-import { startTestBackend, type TestBackend } from '../../../backend/test/harness';
+import { startTestBackend, type TestBackend } from '@test/backend';
 
 import { AuthStack } from './auth-stack';
 import { ForgotPasswordScreen } from './forgot-password-screen';

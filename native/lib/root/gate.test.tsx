@@ -5,12 +5,12 @@ import path from 'node:path';
 import { queryClient } from '@/lib/query-client';
 import { alertKeys } from '@/lib/query-keys';
 
-import { eventually } from '@/lib/testing/eventually';
+import { eventually } from '@test/eventually';
 
-import { startTestBackend, type TestBackend } from '../../../backend/test/harness';
+import { startTestBackend, type TestBackend } from '@test/backend';
 
 let mockClient: SupabaseClient;
-jest.mock('expo-notifications', () => jest.requireActual('@/lib/testing/fake-push-service').fakeNotifications);
+jest.mock('expo-notifications', () => jest.requireActual('@test/fake-push-service').fakeNotifications);
 jest.mock('@/lib/supabase', () => ({
   get supabase() {
     return mockClient;

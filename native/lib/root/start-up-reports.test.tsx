@@ -2,7 +2,7 @@ import { render } from '@testing-library/react-native';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { nodeFetch } from '../../../backend/test/harness';
+import { nodeFetch } from '@test/backend';
 
 type BoundaryModule = typeof import('./error-boundary');
 type ShroudModule = typeof import('./boot-shroud');

@@ -1,7 +1,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 import { addClinic, logCollection, makeOrganisation, type Organisation } from '../../../backend/schema/organisation';
-import { nodeFetch, startTestBackend, type TestBackend } from '../../../backend/test/harness';
+import { nodeFetch, startTestBackend, type TestBackend } from '@test/backend';
 import { getOpenAssignmentClinicIds } from '@/places/data/assignments';
 import {
   approveClinic,

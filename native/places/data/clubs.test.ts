@@ -1,7 +1,7 @@
 import { createClient } from '@supabase/supabase-js';
 
 import { makeOrganisation, type Organisation } from '../../../backend/schema/organisation';
-import { nodeFetch, startTestBackend, type TestBackend } from '../../../backend/test/harness';
+import { nodeFetch, startTestBackend, type TestBackend } from '@test/backend';
 import {
   createClub,
   getClub,

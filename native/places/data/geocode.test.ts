@@ -1,5 +1,5 @@
 import { GeocodeRequestError, autocompleteAddress, reverseGeocode } from '@/places/data/geocode';
-import { startTestBackend, type TestBackend } from '../../../backend/test/harness';
+import { startTestBackend, type TestBackend } from '@test/backend';
 
 // The organisation's host is a build setting; point it at the local backend under test.
 jest.mock('@/lib/settings', () => ({ ORG_WEB_HOST: '' }));

@@ -1,7 +1,7 @@
 import { createClient } from '@supabase/supabase-js';
 
 import { holdingOf, logCollection, makeOrganisation, type Organisation } from '../../../backend/schema/organisation';
-import { nodeFetch, startTestBackend, type TestBackend } from '../../../backend/test/harness';
+import { nodeFetch, startTestBackend, type TestBackend } from '@test/backend';
 import { updateHomeLocation } from '@/places/data/home-location';
 import { getMapPerson, listMapPeople } from '@/places/data/map-people';
 import { createStorageUnit, getMapPin, listMapPins, updateStorageUnitKeeper } from '@/places/data/map-pins';

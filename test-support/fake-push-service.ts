@@ -1,5 +1,5 @@
 // Stands in for expo-notifications in jest: the device's push service, its permission prompt and its events.
-// Install it with: jest.mock('expo-notifications', () => jest.requireActual('@/lib/testing/fake-push-service').fakeNotifications)
+// Install it with: jest.mock('expo-notifications', () => jest.requireActual('@test/fake-push-service').fakeNotifications)
 
 type Permission = { granted: boolean; canAskAgain: boolean };
 type Listener<T> = (value: T) => void;

@@ -1,8 +1,8 @@
 // The app's modules against the local backend in jest. A test file mocks the build settings with
-//   jest.mock('@/lib/settings', () => jest.requireActual('@/lib/testing/app-backend').testSettings());
+//   jest.mock('@/lib/settings', () => jest.requireActual('@test/app-backend').testSettings());
 // and starts the backend in beforeAll with startAppBackend().
 import type { BackendClient } from '@/lib/supabase';
-import { startTestBackend, type TestBackend, type TestUser } from '../../../backend/test/harness';
+import { startTestBackend, type TestBackend, type TestUser } from './backend';
 
 export type TestSettings = {
   SUPABASE_URL: string;
