@@ -10,7 +10,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo/android',
-      roots: ['<rootDir>/native', '<rootDir>/web-pages'],
+      roots: ['<rootDir>/native', '<rootDir>/web-pages', '<rootDir>/test-support'],
       setupFiles: ['<rootDir>/jest/setup.js'],
       setupFilesAfterEnv: ['<rootDir>/jest/after-env.js'],
       transformIgnorePatterns,

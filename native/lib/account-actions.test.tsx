@@ -106,11 +106,12 @@ describe('useSignOut', () => {
     await act(() => result.current.signOut());
     expect(firstDone).toBe(false);
     await act(() => first);
+    // The session provider hears the sign-out a moment later; wait for it before reading the backend.
+    await waitFor(() => expect(result.current.session.session).toBeNull());
 
     expect(result.current.signingOut).toBe(false);
     expect(await tokensOf(user)).toBe(0);
     expect(cache.getQueryData(['notifications'])).toBeUndefined();
-    await waitFor(() => expect(result.current.session.session).toBeNull());
     expect((await supabase.auth.getSession()).data.session).toBeNull();
   });
 });

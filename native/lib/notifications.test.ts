@@ -99,6 +99,19 @@ describe('listNotifications', () => {
 });
 
 describe('reading and marking', () => {
+  it('reads a notice the backend made itself as it stands, and markRead answers that row, read', async () => {
+    const person = await backend.createUser({ role: 'volunteer', status: 'pending' });
+    await backend.sql(`update public.profiles set status = 'active' where id = $1`, [person.id]);
+    const client = await backend.signIn(person.email, person.password);
+
+    const [notice] = await listNotifications(client);
+    expect(notice).toMatchObject({ user_id: person.id, type: 'profile_activated', read_at: null, pushed_at: null });
+    expect(notice!.payload).toEqual(expect.objectContaining({ role: 'volunteer' }));
+    await expect(getUnreadCount(client)).resolves.toBe(1);
+    expect(await markRead(client, notice!.id)).toEqual({ ...notice, read_at: expect.any(String) });
+    await expect(listNotifications(client, { unreadOnly: true })).resolves.toEqual([]);
+  });
+
   it('marks one own row read and refuses another person row', async () => {
     const own = await insert(me.id);
     const theirs = await insert(other.id);

@@ -153,11 +153,26 @@ describe('approving and declining sign-ups', () => {
   it('listPendingProfiles lists pending people newest first with their sign-up columns', async () => {
     const { client } = await director();
     const older = await backend.createUser({ status: 'pending', created_at: '2025-01-01T00:00:00Z' });
-    const newer = await backend.createUser({ status: 'pending', created_at: '2025-02-01T00:00:00Z' });
+    const newer = await backend.createUser({
+      status: 'pending',
+      name: 'Nia Newer',
+      created_at: '2025-02-01T00:00:00Z',
+    });
     const listed = await listPendingProfiles(client);
     const ids = listed.map((p) => p.id);
     expect(ids.indexOf(newer.id)).toBeLessThan(ids.indexOf(older.id));
-    expect(Object.keys(listed[0]!).sort()).toEqual(['created_at', 'email', 'id', 'name']);
+    expect(listed.find((p) => p.id === newer.id)).toEqual({
+      id: newer.id,
+      email: newer.email,
+      name: 'Nia Newer',
+      created_at: expect.any(String),
+    });
+  });
+
+  it('listPendingProfiles gives anyone but a director no one', async () => {
+    await backend.createUser({ status: 'pending' });
+    const { client } = await recordingClient({ role: 'coordinator', status: 'active' });
+    expect(await listPendingProfiles(client)).toEqual([]);
   });
 });
 

@@ -49,7 +49,10 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       if (alive) setValue((current) => (current.loading ? SIGNED_OUT : current));
     }, SESSION_FAILSAFE_MS);
 
-    const { data } = supabase.auth.onAuthStateChange((_event, session) => {
+    const { data } = supabase.auth.onAuthStateChange((event, session) => {
+      // getSession above already reads the session the client starts with; loading it again would
+      // send a second profile read for nothing.
+      if (event === 'INITIAL_SESSION') return;
       // The client holds its auth lock while it calls us; reading the profile inside would wait on it.
       setTimeout(() => void load(session), 0);
     });

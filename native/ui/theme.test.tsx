@@ -1,7 +1,9 @@
-import { useSyncExternalStore, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { Appearance, StatusBar, StyleSheet, Text, useColorScheme } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { BlurView } from 'expo-blur';
+
+import { systemScheme } from '@test/scheme';
 
 import { BrandMark } from './brand-mark';
 import { DockCard } from './dock-card';
@@ -74,24 +76,6 @@ describe('colors', () => {
   });
 });
 
-// The system's scheme as a store that announces a switch, the way the platform's hook hears it:
-// only components that subscribed redraw, nothing is rendered again from outside.
-function systemScheme(initial: 'light' | 'dark') {
-  let current = initial;
-  const listeners = new Set<() => void>();
-  const subscribe = (listener: () => void) => {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  };
-  jest.mocked(useColorScheme).mockImplementation(() => useSyncExternalStore(subscribe, () => current));
-  jest.spyOn(Appearance, 'getColorScheme').mockImplementation(() => current);
-  return (next: 'light' | 'dark') =>
-    act(() => {
-      current = next;
-      listeners.forEach((listener) => listener());
-    });
-}
-
 describe('kit components under a scheme switch', () => {
   const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
   const backgroundOf = (name: string) =>
@@ -107,9 +91,11 @@ describe('kit components under a scheme switch', () => {
       () => backgroundOf('Cancel'),
       'surfaceVariant',
     ],
-  ])('%s redraws in the new scheme without being rendered again', (_name, element, colour, role) => {
+  ])('%s redraws in the new scheme without being rendered again', async (_name, element, colour, role) => {
     const switchTo = systemScheme('light');
     render(element);
+    // Settles what a component reads from the platform after drawing (the reduced-motion setting).
+    await act(async () => {});
     expect(colour()).toBe(FIXED_ROLE_COLORS.light[role]);
 
     switchTo('dark');

@@ -3,6 +3,8 @@ import { act, fireEvent, renderRouter } from 'expo-router/testing-library';
 import { Slot } from 'expo-router';
 import { Text } from 'react-native';
 
+import { expectConsoleError } from '@test/console';
+
 import { ErrorBoundary } from './error-boundary';
 
 describe('ErrorBoundary', () => {
@@ -25,6 +27,8 @@ describe('ErrorBoundary', () => {
   });
 
   it('takes the place of a layout that throws, and "Try again" renders the layout again', async () => {
+    // React reports the error it caught to the console.
+    expectConsoleError('Layout failed');
     let broken = true;
     function Layout() {
       if (broken) throw new Error('Layout failed');

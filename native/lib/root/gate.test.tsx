@@ -201,7 +201,8 @@ describe('waiting screen', () => {
     expect(screen.getByText('Thanks for signing up!')).toBeTruthy();
     expect(tabTitles()).toEqual([]);
 
-    await backend.sql(`update public.profiles set status = 'active' where id = $1`, [user.id]);
+    // The refresh's profile read may still be on its way: let it land inside act.
+    await act(() => backend.sql(`update public.profiles set status = 'active' where id = $1`, [user.id]));
     fireEvent.press(screen.getByRole('button', { name: 'Check again' }));
     await eventually(() => expect(tabTitles()).toEqual(['Home', 'Pickups', 'Logs', 'Alerts']));
   });
