@@ -10,7 +10,7 @@ import { Text } from 'react-native';
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
-import { SessionProvider } from '@/lib/session';
+import { SessionProvider, useSession } from '@/lib/session';
 import { eventually } from '@test/eventually';
 import { nodeFetch, startTestBackend, type TestBackend } from '@test/backend';
 import { addClinic } from '../../backend/schema/organisation';
@@ -46,8 +46,17 @@ beforeAll(async () => {
 afterAll(() => backend?.stop());
 jest.setTimeout(60_000);
 
+// Reports when the session provider has read the signed-in user, so a test does not end with that
+// read still on its way.
+let sessionLoading = true;
+function SessionProbe() {
+  sessionLoading = useSession().loading;
+  return null;
+}
+
 // The visit screen pushed over a list, as the clinic sheet opens it.
-function openFor(clinicId: string) {
+async function openFor(clinicId: string) {
+  sessionLoading = true;
   function Opener() {
     const router = useRouter();
     useEffect(() => {
@@ -60,6 +69,7 @@ function openFor(clinicId: string) {
     {
       _layout: () => (
         <SessionProvider>
+          <SessionProbe />
           <QueryClientProvider client={cache}>
             <Stack />
           </QueryClientProvider>
@@ -71,6 +81,7 @@ function openFor(clinicId: string) {
     },
     { initialUrl: '/' },
   );
+  await eventually(() => expect(sessionLoading).toBe(false));
 }
 
 const save = () => screen.getByRole('button', { name: 'Save visit' });
@@ -82,7 +93,7 @@ const visitsOf = (clinicId: string) =>
 
 describe('log-visit screen', () => {
   it('says which clinic is missing for an id that is no UUID', async () => {
-    openFor('clinic-7');
+    await openFor('clinic-7');
     await eventually(() =>
       screen.getByText('We could not tell which clinic this visit is for. Open the clinic from the map and try again.'),
     );
@@ -91,7 +102,7 @@ describe('log-visit screen', () => {
   it('keeps Save off and quiet until touched, then shows the first problem under its field', async () => {
     const clinic = await addClinic(backend, 'Quiet Optical');
     camera.mockResolvedValueOnce({ canceled: true, assets: null });
-    openFor(clinic);
+    await openFor(clinic);
     await eventually(() => screen.getByText('Quiet Optical'));
     expect(save()).toBeDisabled();
     expect(screen.queryByText('Pairs collected is required for a collection visit.')).toBeNull();
@@ -104,7 +115,7 @@ describe('log-visit screen', () => {
   it('saves a collection with its photo and closes', async () => {
     const clinic = await addClinic(backend, 'Harbour Optical');
     camera.mockResolvedValueOnce(shot as ImagePicker.ImagePickerResult);
-    openFor(clinic);
+    await openFor(clinic);
     await eventually(() => screen.getByText('Harbour Optical'));
     fireEvent.changeText(screen.getByPlaceholderText('e.g. 25'), '14');
     expect(save()).toBeDisabled();
@@ -122,7 +133,7 @@ describe('log-visit screen', () => {
   it('gives a clinic that declines pickups a dry visit with no pair count and no way to change it', async () => {
     const clinic = await addClinic(backend, 'Outreach Desk', { accepts_pickup: false });
     camera.mockResolvedValueOnce(shot as ImagePicker.ImagePickerResult);
-    openFor(clinic);
+    await openFor(clinic);
     await eventually(() => screen.getByText('This location does not donate glasses. Log a dry visit instead.'));
     expect(screen.queryByPlaceholderText('e.g. 25')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Take a photo of the box' }));
@@ -136,7 +147,7 @@ describe('log-visit screen', () => {
 
   it('moves a bad staff e-mail between the general line and its field as the details hide and show', async () => {
     const clinic = await addClinic(backend, 'Detail Eyes');
-    openFor(clinic);
+    await openFor(clinic);
     await eventually(() => screen.getByText('Detail Eyes'));
     fireEvent.press(screen.getByRole('button', { name: 'Add details' }));
     fireEvent.changeText(screen.getByPlaceholderText('e.g. 25'), '3');
@@ -165,7 +176,7 @@ describe('log-visit screen', () => {
     });
     await mockClient.auth.signInWithPassword({ email: user.email, password: user.password });
     try {
-      openFor(clinic);
+      await openFor(clinic);
       await eventually(() => screen.getByText('Orphan Optics'));
       fireEvent.changeText(screen.getByPlaceholderText('e.g. 25'), '2');
       fireEvent.press(screen.getByRole('button', { name: 'Take a photo of the box' }));

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import type { AddressSuggestion } from '@/places/data/geocode';
-import { startTestBackend, type TestBackend } from '../../backend/test/harness';
+import { startTestBackend, type TestBackend } from '@test/backend';
 
 // The lookups and the timing reports both go to the test backend; the screen loads once it is up.
 const mockHost = { url: '' };

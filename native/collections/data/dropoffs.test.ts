@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
-import { nodeFetch, startTestBackend, type TestBackend, type TestUser } from '../../../backend/test/harness';
+import { nodeFetch, startTestBackend, type TestBackend, type TestUser } from '@test/backend';
 import { holdingOf, makeOrganisation, type Organisation } from '../../../backend/schema/organisation';
 import { UserFacingError } from '@/lib/errors';
 import type { PhotoUpload } from '@/lib/photos';
