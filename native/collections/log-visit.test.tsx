@@ -50,7 +50,10 @@ jest.setTimeout(60_000);
 // read still on its way.
 let sessionLoading = true;
 function SessionProbe() {
-  sessionLoading = useSession().loading;
+  const { loading } = useSession();
+  useEffect(() => {
+    sessionLoading = loading;
+  }, [loading]);
   return null;
 }
 

@@ -8,8 +8,8 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { Text } from 'react-native';
 
 import { SessionProvider } from '@/lib/session';
-import { eventually } from '@/lib/testing/eventually';
-import { startTestBackend, type TestBackend, type TestUser } from '../../backend/test/harness';
+import { eventually } from '@test/eventually';
+import { startTestBackend, type TestBackend, type TestUser } from '@test/backend';
 import { addClinic } from '../../backend/schema/organisation';
 
 let mockClient: SupabaseClient;

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 
 import { SessionProvider, useSession } from '@/lib/session';
 
-import { startTestBackend, type CreateUserOptions, type TestBackend } from '../../backend/test/harness';
+import { startTestBackend, type CreateUserOptions, type TestBackend } from '@test/backend';
 
 import {
   useAnnouncementsProps,
@@ -18,7 +18,7 @@ import {
 } from './admin-page-props';
 
 let mockClient: SupabaseClient;
-jest.mock('expo-notifications', () => jest.requireActual('@/lib/testing/fake-push-service').fakeNotifications);
+jest.mock('expo-notifications', () => jest.requireActual('@test/fake-push-service').fakeNotifications);
 jest.mock('@/lib/supabase', () => ({
   get supabase() {
     return mockClient;

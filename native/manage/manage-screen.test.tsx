@@ -7,16 +7,16 @@ import { Text } from 'react-native';
 import { listPendingProfiles } from '@/lib/profiles';
 import { peopleKeys } from '@/lib/query-keys';
 import { SessionProvider, useSession } from '@/lib/session';
-import { eventually } from '@/lib/testing/eventually';
+import { eventually } from '@test/eventually';
 
-import { startTestBackend, type CreateUserOptions, type TestBackend } from '../../backend/test/harness';
+import { startTestBackend, type CreateUserOptions, type TestBackend } from '@test/backend';
 
 import { ManageStack } from './manage-stack';
 import { Manage } from './manage-screen';
 import { useNotifyPeopleDecided } from './page-callbacks';
 
 let mockClient: SupabaseClient;
-jest.mock('expo-notifications', () => jest.requireActual('@/lib/testing/fake-push-service').fakeNotifications);
+jest.mock('expo-notifications', () => jest.requireActual('@test/fake-push-service').fakeNotifications);
 jest.mock('@/lib/supabase', () => ({
   get supabase() {
     return mockClient;

@@ -3,7 +3,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { eventually } from '@/lib/testing/eventually';
+import { eventually } from '@test/eventually';
 
 import { PICKER_MOUNT_TIMEOUT_MS, requestPickedLocation, usePickLocation } from './location-picking';
 import { ManageStack } from './manage-stack';
