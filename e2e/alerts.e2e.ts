@@ -105,6 +105,28 @@ test('a volunteer taps each unread alert, lands on its screen, and the badge goe
   assert.deepEqual(consoleErrors, []);
 });
 
+test("an approved clinic proposal opens that clinic's sheet on the Home tab", async () => {
+  const user = await freshVolunteer('Pia Proposer');
+  const [clinic] = await journey.backend.sql<{ id: string }>(
+    `insert into public.clinics (name, address, lat, lng, status, accepts_pickup, proposed_by)
+     values ('Proposed Eye Care', '1 Proposal St', 49.26, -123.1, 'active', true, $1) returning id`,
+    [user.id],
+  );
+  const approved = await give(
+    user,
+    'clinic_proposal_approved',
+    { clinic_id: clinic!.id, clinic_name: 'Proposed Eye Care' },
+    1,
+  );
+  const { page } = await open(journey);
+  await signIn(page, user.email, user.password);
+  await openAlertsTab(page);
+  await page.getByText('Your clinic proposal was approved').click();
+  await page.getByRole('tab', { name: /Home/, selected: true }).waitFor(SEEN);
+  await page.getByText('Proposed Eye Care').filter({ visible: true }).first().waitFor(SEEN);
+  await eventuallyEqual(async () => (await readAt(approved)) !== null, true);
+});
+
 test('the announcements segment lists announcements with their authors', async () => {
   const author = await journey.backend.createUser({ name: 'Cora Coordinator', role: 'coordinator' });
   await journey.backend.sql(
