@@ -2,6 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import path from 'node:path';
 
+import { unregisterPush } from '@/lib/push';
 import { queryClient } from '@/lib/query-client';
 import { alertKeys } from '@/lib/query-keys';
 
@@ -11,6 +12,11 @@ import { startTestBackend, type TestBackend } from '@test/backend';
 
 let mockClient: SupabaseClient;
 jest.mock('expo-notifications', () => jest.requireActual('@test/fake-push-service').fakeNotifications);
+// A build with a push project id, as every real one has: the tabs register the device for push.
+jest.mock('@/lib/settings', () => ({
+  ...jest.requireActual('@/lib/settings'),
+  PUSH_PROJECT_ID: 'orvella-test-project',
+}));
 jest.mock('@/lib/supabase', () => ({
   get supabase() {
     return mockClient;
@@ -24,8 +30,12 @@ beforeAll(async () => {
   backend = await startTestBackend();
 }, 60000);
 afterAll(() => backend.stop());
-// One cache per process, as in the app, which empties it when a user signs out.
-afterEach(() => queryClient.clear());
+// One cache and one push registration per process, as in the app, which empties the cache and removes
+// the device's token when a user signs out; each test's user leaves the same way, while still signed in.
+afterEach(async () => {
+  await unregisterPush();
+  queryClient.clear();
+});
 
 function tabTitles(): string[] {
   return screen.UNSAFE_root.findAll((node) => (node.type as unknown) === 'RNSTabsScreenAndroid').map(
