@@ -52,6 +52,11 @@ async function signedIn(user: { email: string; password: string }) {
   return app;
 }
 
+/** The count field once the holding has arrived and filled it. */
+async function prefilled(page: Page, value: string) {
+  await page.locator(`[data-testid="pickup-count"][value="${value}"]`).waitFor(SEEN);
+}
+
 async function pickupsTab(page: Page, segment?: string) {
   await page.getByRole('tab', { name: /Pickups/ }).click();
   if (segment) await page.getByText(segment, { exact: true }).first().click();
@@ -78,8 +83,7 @@ test('a coordinator completes a requested pickup: 13 of 12 is refused, 5 goes th
   await screenshot(page, 'pickups-queue');
   await page.getByText('Twelve Volunteer').click();
   const count = page.getByTestId('pickup-count');
-  await count.waitFor(SEEN);
-  assert.equal(await count.inputValue(), '12');
+  await prefilled(page, '12');
   await count.fill('13');
   await page.getByRole('button', { name: 'Complete pickup' }).click();
   await page.getByText('Cannot record 13 pairs. This volunteer is only holding 12.').waitFor(SEEN);
@@ -115,6 +119,7 @@ test('a double press completes once, and a drop-off whose answer is lost is save
   );
   const asCoordinator = await signedIn(coordinator);
   await asCoordinator.page.goto(`${APP_URL}/pickup?id=${pickup!.id}`);
+  await prefilled(asCoordinator.page, '8');
   await asCoordinator.page.getByTestId('pickup-count').fill('3');
   await asCoordinator.page.getByRole('button', { name: 'Complete pickup' }).dblclick();
   await asCoordinator.page.getByTestId('pickup-count').waitFor({ state: 'hidden', ...SEEN });
@@ -149,6 +154,29 @@ test('a double press completes once, and a drop-off whose answer is lost is save
   await page.getByText('Thanks. Your drop-off is recorded.').waitFor(SEEN);
   const rows = await backend.sql('select id from public.storage_dropoffs where volunteer_id = $1', [volunteer.id]);
   assert.equal(rows.length, 1);
+  assert.equal(await holdingOf(backend, volunteer.id), 0);
+});
+
+test('an untouched pre-filled count completes without a count, so the backend takes the whole holding as it is then', async () => {
+  const { backend } = journey;
+  const { coordinator, volunteer } = await coordinatorWithVolunteer('Untouched', 4);
+  const [pickup] = await backend.sql<{ id: string }>(
+    `insert into public.pickups (volunteer_id, status) values ($1, 'requested') returning id`,
+    [volunteer.id],
+  );
+  const { page } = await signedIn(coordinator);
+  await page.goto(`${APP_URL}/pickup?id=${pickup!.id}`);
+  const count = page.getByTestId('pickup-count');
+  await prefilled(page, '4');
+  // Another visit lands while the sheet is open; the pre-filled 4 must not cap the completion.
+  await setHolding(backend, volunteer.id, 6);
+  await page.getByRole('button', { name: 'Complete pickup' }).click();
+  await count.waitFor({ state: 'hidden', ...SEEN });
+  const [done] = await backend.sql<{ status: string; pairs_collected: number }>(
+    'select status, pairs_collected from public.pickups where id = $1',
+    [pickup!.id],
+  );
+  assert.deepEqual(done, { status: 'completed', pairs_collected: 6 });
   assert.equal(await holdingOf(backend, volunteer.id), 0);
 });
 
