@@ -81,6 +81,12 @@ test('a volunteer without a home is told to mark one first, then saves the point
   await page.mouse.down();
   await page.mouse.move(box.x + box.width / 2 - 60, box.y + box.height / 2 - 40, { steps: 8 });
   await page.mouse.up();
+  // The point is placed when the map settles after the drag; its address lookup then fills the field.
+  await page.waitForFunction(
+    () => (document.querySelector('input[placeholder="Address (optional)"]') as HTMLInputElement | null)?.value,
+    undefined,
+    SEEN,
+  );
   await saveButton(page).click();
   await saveButton(page).waitFor({ state: 'hidden', ...SEEN });
   const home = await homeOf(volunteer.email);

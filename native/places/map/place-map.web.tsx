@@ -62,14 +62,23 @@ export const PlaceMap = forwardRef<PlaceMapHandle, PlaceMapProps>(function Place
     });
     if (MAP_TILE_URL) L.tileLayer(MAP_TILE_URL, { maxZoom: 19 }).addTo(leaflet);
     leaflet.fitBounds(boundsOf(initial), { animate: false });
+    // Leaflet also ends a move after its own fits and size changes; only a drag, a wheel or a tap-zoom is the user's.
+    let gesture = false;
+    const markGesture = () => {
+      gesture = true;
+    };
     const onMoveEnd = () => {
       if (el.clientWidth === 0 || el.clientHeight === 0) return;
       const next = regionOf(leaflet);
       setRegion(next);
-      callbacks.current.onRegionChangeComplete?.(next, { isGesture: !programmatic.current });
+      callbacks.current.onRegionChangeComplete?.(next, { isGesture: gesture && !programmatic.current });
       programmatic.current = false;
+      gesture = false;
     };
     leaflet.on('moveend', onMoveEnd);
+    leaflet.on('dragstart', markGesture);
+    el.addEventListener('wheel', markGesture, { passive: true });
+    el.addEventListener('dblclick', markGesture);
     leaflet.on('drag', () => callbacks.current.onPanDrag?.());
     // A hidden map measures 0 by 0; its bounds then say nothing, so keep the last region until it shows.
     const resize = new ResizeObserver(() => {
@@ -86,6 +95,11 @@ export const PlaceMap = forwardRef<PlaceMapHandle, PlaceMapProps>(function Place
     setMap(leaflet);
     return () => {
       resize.disconnect();
+      el.removeEventListener('wheel', markGesture);
+      el.removeEventListener('dblclick', markGesture);
+      // A move still animating would touch the panes after they are gone.
+      leaflet.stop();
+      leaflet.off();
       leaflet.remove();
       setMap(null);
     };

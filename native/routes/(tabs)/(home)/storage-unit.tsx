@@ -1,0 +1,1 @@
+export { StorageUnit as default } from '@/places/storage-unit-screen';
