@@ -129,3 +129,33 @@ export async function retryPhotoForRow(
   if (failed) return { ok: false, reason: 'upload-failed', message: failed.message };
   return { ok: true };
 }
+
+/** Whether a row's photo can be shown: orphaned when the row names a path and no signed URL can be made for it. */
+export type ResolvedPhoto = { signedUrl: string | null; orphaned: boolean };
+
+/** A signed URL of a stored photo, or null for no path and for any failure to sign (a missing object too). */
+export async function signedPhotoUrl(
+  client: SupabaseClient,
+  bucket: string,
+  path: string | null | undefined,
+  expiresInSeconds = 3600,
+): Promise<string | null> {
+  if (!path) return null;
+  try {
+    const { data, error } = await client.storage.from(bucket).createSignedUrl(path, expiresInSeconds);
+    return error ? null : (data?.signedUrl ?? null);
+  } catch {
+    return null;
+  }
+}
+
+export async function resolvePhoto(
+  client: SupabaseClient,
+  bucket: string,
+  path: string | null | undefined,
+  expiresInSeconds = 3600,
+): Promise<ResolvedPhoto> {
+  if (!path) return { signedUrl: null, orphaned: false };
+  const signedUrl = await signedPhotoUrl(client, bucket, path, expiresInSeconds);
+  return { signedUrl, orphaned: signedUrl === null };
+}

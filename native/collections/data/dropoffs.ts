@@ -5,17 +5,19 @@ import {
   dropoffPhotoPath,
   inferImageExtension,
   photoUploadSize,
+  resolvePhoto,
   retryPhotoForRow,
+  signedPhotoUrl,
   uploadPhoto,
   validatePhotoMeta,
   type PhotoRetryResult,
   type PhotoUpload,
+  type ResolvedPhoto,
 } from '@/lib/photos';
 import { getProfileNames } from '@/lib/profiles';
 import { pairs } from '@/lib/texts';
 
 import { assertWithinHolding, OverDrainError } from '@/collections/data/holdings';
-import type { ResolvedPhoto } from '@/collections/data/visits';
 
 export type StorageDropoff = {
   id: string;
@@ -111,28 +113,20 @@ export function retryDropoffPhoto(client: AppClient, dropoffId: string, photo: P
   });
 }
 
-export async function getSignedDropoffPhotoUrl(
+export function getSignedDropoffPhotoUrl(
   client: AppClient,
   path: string | null | undefined,
   expiresIn = 3600,
 ): Promise<string | null> {
-  if (!path) return null;
-  try {
-    const { data, error } = await client.storage.from(DROPOFF_PHOTO_BUCKET).createSignedUrl(path, expiresIn);
-    return error ? null : (data?.signedUrl ?? null);
-  } catch {
-    return null;
-  }
+  return signedPhotoUrl(client, DROPOFF_PHOTO_BUCKET, path, expiresIn);
 }
 
-export async function resolveDropoffPhoto(
+export function resolveDropoffPhoto(
   client: AppClient,
   path: string | null | undefined,
   expiresIn = 3600,
 ): Promise<ResolvedPhoto> {
-  if (!path) return { signedUrl: null, orphaned: false };
-  const signedUrl = await getSignedDropoffPhotoUrl(client, path, expiresIn);
-  return { signedUrl, orphaned: signedUrl === null };
+  return resolvePhoto(client, DROPOFF_PHOTO_BUCKET, path, expiresIn);
 }
 
 type PinLabel = { label: string | null } | { label: string | null }[] | null;

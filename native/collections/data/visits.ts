@@ -7,10 +7,13 @@ import {
   inferImageExtension,
   interactionPhotoPath,
   photoUploadSize,
+  resolvePhoto,
+  signedPhotoUrl,
   retryPhotoForRow,
   uploadPhoto,
   validatePhotoMeta,
   type PhotoRetryResult,
+  type ResolvedPhoto,
   type PhotoUpload,
 } from '@/lib/photos';
 import type { ProfileRef } from '@/lib/profiles';
@@ -83,7 +86,7 @@ export type InteractionHistoryEntry = {
   changed_at: string;
 };
 
-export type ResolvedPhoto = { signedUrl: string | null; orphaned: boolean };
+export type { ResolvedPhoto };
 
 export const VISIT_ALREADY_SAVED_DIFFERENTLY =
   'This visit was already saved with the details first sent, so the later changes were not saved. Open Logs to see it.';
@@ -300,28 +303,20 @@ export async function getMyLifetimeStats(client: SupabaseClient): Promise<Lifeti
   };
 }
 
-export async function getSignedPhotoUrl(
+export function getSignedPhotoUrl(
   client: SupabaseClient,
   path: string | null | undefined,
   expiresInSeconds = 3600,
 ): Promise<string | null> {
-  if (!path) return null;
-  try {
-    const { data, error } = await client.storage.from(INTERACTION_PHOTO_BUCKET).createSignedUrl(path, expiresInSeconds);
-    return error ? null : (data?.signedUrl ?? null);
-  } catch {
-    return null;
-  }
+  return signedPhotoUrl(client, INTERACTION_PHOTO_BUCKET, path, expiresInSeconds);
 }
 
-export async function resolveInteractionPhoto(
+export function resolveInteractionPhoto(
   client: SupabaseClient,
   path: string | null | undefined,
   expiresInSeconds = 3600,
 ): Promise<ResolvedPhoto> {
-  if (!path) return { signedUrl: null, orphaned: false };
-  const signedUrl = await getSignedPhotoUrl(client, path, expiresInSeconds);
-  return { signedUrl, orphaned: signedUrl === null };
+  return resolvePhoto(client, INTERACTION_PHOTO_BUCKET, path, expiresInSeconds);
 }
 
 export function retryInteractionPhoto(
