@@ -45,12 +45,33 @@ export function placeLabel(place: { address?: string | null; lat: number; lng: n
 export function dedupeReferencePins(pins: MapPin[], people: MapPerson[], radiusMeters = 150): MapPin[] {
   if (people.length === 0) return pins;
   const names = new Set(people.map((p) => p.name.trim().toLowerCase()));
-  const volunteers = people.filter((p) => p.role === 'volunteer');
+  // By latitude, so each home is measured only against volunteers within the radius north or south of
+  // it: a great-circle distance is never shorter than the distance along the meridian.
+  const volunteers = people
+    .filter((p) => p.role === 'volunteer' && Number.isFinite(p.lat) && Number.isFinite(p.lng))
+    .sort((a, b) => a.lat - b.lat);
+  const band = (radiusMeters / (EARTH_DIAMETER_M / 2)) * (180 / Math.PI) + 1e-9;
   return pins.filter((pin) => {
     if (pin.kind !== 'volunteer_home') return true;
     if (names.has(pin.label.trim().toLowerCase())) return false;
-    return !volunteers.some((v) => haversineMeters(pin.lat, pin.lng, v.lat, v.lng) <= radiusMeters);
+    for (let i = firstAtOrAbove(volunteers, pin.lat - band); i < volunteers.length; i++) {
+      const v = volunteers[i]!;
+      if (v.lat > pin.lat + band) break;
+      if (haversineMeters(pin.lat, pin.lng, v.lat, v.lng) <= radiusMeters) return false;
+    }
+    return true;
   });
+}
+
+function firstAtOrAbove(sorted: readonly { lat: number }[], lat: number): number {
+  let lo = 0;
+  let hi = sorted.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (sorted[mid]!.lat < lat) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }
 
 export type Coordinate = { latitude: number; longitude: number };

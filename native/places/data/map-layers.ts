@@ -1,4 +1,4 @@
-import type { MapClinic, MapPerson, MapPin } from '@/lib/places-records';
+import type { Clinic, MapClinic, MapPerson, MapPin } from '@/lib/places-records';
 import { isStaffRole, isVolunteerRole } from '@/lib/roles';
 
 import type { MapClub } from '@/places/data/clubs';
@@ -120,4 +120,9 @@ export function computeMapCounts(
     ready,
     pickupRequested,
   };
+}
+
+/** The map's clinics: each row with whether it has open assignment work, in the list's order. */
+export function shapeMapClinics(rows: readonly Clinic[], assigned: ReadonlySet<string>): MapClinic[] {
+  return rows.map((row) => ({ ...row, has_assigned_pickup: assigned.has(row.id) }));
 }

@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 
-import type { Clinic, MapClinic, MapPerson, MapPin } from '@/lib/places-records';
+import type { MapClinic, MapPerson, MapPin } from '@/lib/places-records';
 import { mapKeys } from '@/lib/query-keys';
 import { canManage as canManageProfile } from '@/lib/roles';
 import { useSession } from '@/lib/session';
@@ -11,7 +11,7 @@ import { getOpenAssignmentClinicIds } from '@/places/data/assignments';
 import { getClinic, listActiveClinics } from '@/places/data/clinics';
 import { listMapClubs, type MapClub } from '@/places/data/clubs';
 import { dedupeReferencePins } from '@/places/data/geo';
-import { computeMapCounts, type MapCounts } from '@/places/data/map-layers';
+import { computeMapCounts, shapeMapClinics, type MapCounts } from '@/places/data/map-layers';
 import { listMapPeople } from '@/places/data/map-people';
 import { listMapPins } from '@/places/data/map-pins';
 
@@ -79,10 +79,6 @@ export type MapData = {
 };
 
 const NONE: never[] = [];
-
-export function shapeMapClinics(rows: readonly Clinic[], assigned: ReadonlySet<string>): MapClinic[] {
-  return rows.map((row) => ({ ...row, has_assigned_pickup: assigned.has(row.id) }));
-}
 
 export function useMapData(): MapData {
   const { profile } = useSession();

@@ -31,7 +31,8 @@ export function MapMarker({ coordinate, onPress, zIndex, accessibilityLabel, chi
     m.addTo(map);
     marker.current = m;
     return () => {
-      m.remove();
+      // The map may have been taken down first; its panes are gone then, and with them the marker.
+      if (map.getPane('markerPane')) m.remove();
       marker.current = null;
     };
     // The marker is made once; later changes of its point, order and label are applied below.

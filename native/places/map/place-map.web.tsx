@@ -59,6 +59,10 @@ export const PlaceMap = forwardRef<PlaceMapHandle, PlaceMapProps>(function Place
       zoomSnap: 0,
       keyboard: false,
       fadeAnimation: false,
+      // Leaflet's CSS zoom transition can end after a sheet or screen has taken the map away, and then
+      // reaches panes that are gone; pans still animate.
+      zoomAnimation: false,
+      markerZoomAnimation: false,
     });
     if (MAP_TILE_URL) L.tileLayer(MAP_TILE_URL, { maxZoom: 19 }).addTo(leaflet);
     leaflet.fitBounds(boundsOf(initial), { animate: false });
