@@ -2,11 +2,12 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import path from 'node:path';
 
-import { unregisterPush } from '@/lib/push';
+import { ensurePushRegistered, unregisterPush } from '@/lib/push';
 import { queryClient } from '@/lib/query-client';
 import { alertKeys } from '@/lib/query-keys';
 
 import { eventually } from '@test/eventually';
+import { pushService } from '@test/fake-push-service';
 
 import { startTestBackend, type TestBackend } from '@test/backend';
 
@@ -33,7 +34,11 @@ afterAll(() => backend.stop());
 // One cache and one push registration per process, as in the app, which empties the cache and removes
 // the device's token when a user signs out; each test's user leaves the same way, while still signed in.
 afterEach(async () => {
+  // A registration still on its way lands first; with the permission withdrawn, none new starts.
+  pushService.permission = { granted: false, canAskAgain: false };
+  await ensurePushRegistered();
   await unregisterPush();
+  pushService.permission = { granted: true, canAskAgain: true };
   queryClient.clear();
 });
 
