@@ -1,6 +1,6 @@
 import { Stack, useRouter } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import * as v from 'valibot';
 
@@ -11,9 +11,9 @@ import { useSession } from '@/lib/session';
 import { type HomePoint, updateHomeLocation } from '@/places/data/home-location';
 import { homeLocationSchema } from '@/places/data/place-schemas';
 import { AddressSearch } from '@/places/address-search';
+import { AddressField, FormError, PlaceSaveButton } from '@/places/place-form-parts';
 import { MapPicker } from '@/places/map-picker';
 import { type LatLng, usePlacePicker } from '@/places/use-place-picker';
-import { inputStyle } from '@/ui/input-style';
 import { useColors } from '@/ui/theme';
 
 export const NO_HOME_POINT = 'Tap the map to mark your home first.';
@@ -72,7 +72,6 @@ export function HomeLocation() {
     );
   };
 
-  const ready = picker.hasPoint && !save.pending;
   return (
     <View style={[styles.screen, { backgroundColor: c.systemBackground }]}>
       <Stack.Screen
@@ -93,31 +92,9 @@ export function HomeLocation() {
         onMove={picker.onMove}
       />
       <View style={[styles.bottomBar, { paddingBottom: Math.max(16, insets.bottom) }]}>
-        <TextInput
-          value={picker.address}
-          onChangeText={picker.setAddress}
-          placeholder="Address (optional)"
-          placeholderTextColor={c.secondaryLabel}
-          accessibilityLabel="Address (optional)"
-          autoCapitalize="words"
-          maxLength={300}
-          style={[inputStyle, { borderColor: c.separator, color: c.label }]}
-        />
-        {error ? (
-          <Text selectable accessibilityRole="alert" style={[styles.error, { color: c.systemRed }]}>
-            {error}
-          </Text>
-        ) : null}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Save my home"
-          accessibilityState={{ disabled: save.pending, busy: save.pending }}
-          disabled={save.pending}
-          onPress={onSave}
-          style={[styles.save, { backgroundColor: c.brandPrimary, opacity: ready ? 1 : 0.6 }]}
-        >
-          {save.pending ? <ActivityIndicator color="#FFFFFF" /> : <Text style={styles.saveText}>Save my home</Text>}
-        </Pressable>
+        <AddressField value={picker.address} onChangeText={picker.setAddress} />
+        <FormError text={error} />
+        <PlaceSaveButton title="Save my home" complete={picker.hasPoint} saving={save.pending} onPress={onSave} />
       </View>
     </View>
   );
@@ -127,7 +104,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   searchBar: { paddingHorizontal: 16, paddingVertical: 8, zIndex: 2 },
   bottomBar: { paddingHorizontal: 16, paddingTop: 12, gap: 10 },
-  error: { fontSize: 14 },
-  save: { borderRadius: 999, minHeight: 50, alignItems: 'center', justifyContent: 'center' },
-  saveText: { color: '#FFFFFF', fontSize: 17, fontWeight: '600' },
 });

@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { Stack, useRouter } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import * as v from 'valibot';
 
@@ -14,6 +14,7 @@ import { supabase } from '@/lib/supabase';
 import { createStorageUnit, type NewStorageUnit } from '@/places/data/map-pins';
 import { storageUnitSchema } from '@/places/data/place-schemas';
 import { AddressSearch } from '@/places/address-search';
+import { AddressField, FormError, PlaceSaveButton } from '@/places/place-form-parts';
 import { MapPicker } from '@/places/map-picker';
 import { MenuView } from '@/places/menu/menu-view';
 import { usePlacePicker } from '@/places/use-place-picker';
@@ -103,7 +104,6 @@ function StorageUnitForm() {
       );
   };
 
-  const ready = picker.hasPoint && keeperId !== null && !save.pending;
   return (
     <>
       <MapPicker target={picker.target} onMove={picker.onMove} />
@@ -153,31 +153,14 @@ function StorageUnitForm() {
         <Text style={[styles.hint, { color: c.secondaryLabel }]}>
           They are notified when glasses are dropped off here.
         </Text>
-        <TextInput
-          value={picker.address}
-          onChangeText={picker.setAddress}
-          placeholder="Address (optional)"
-          placeholderTextColor={c.secondaryLabel}
-          accessibilityLabel="Address (optional)"
-          autoCapitalize="words"
-          maxLength={300}
-          style={[inputStyle, { borderColor: c.separator, color: c.label }]}
-        />
-        {error ? (
-          <Text selectable accessibilityRole="alert" style={{ color: c.systemRed }}>
-            {error}
-          </Text>
-        ) : null}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Add storage unit"
-          accessibilityState={{ disabled: save.pending, busy: save.pending }}
-          disabled={save.pending}
+        <AddressField value={picker.address} onChangeText={picker.setAddress} />
+        <FormError text={error} />
+        <PlaceSaveButton
+          title="Add storage unit"
+          complete={picker.hasPoint && keeperId !== null}
+          saving={save.pending}
           onPress={onAdd}
-          style={[styles.add, { backgroundColor: c.brandPrimary, opacity: ready ? 1 : 0.6 }]}
-        >
-          {save.pending ? <ActivityIndicator color="#FFFFFF" /> : <Text style={styles.addText}>Add storage unit</Text>}
-        </Pressable>
+        />
       </View>
     </>
   );
@@ -191,6 +174,4 @@ const styles = StyleSheet.create({
   keeper: { flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, borderRadius: 12, padding: 12 },
   keeperText: { flex: 1, fontSize: 17 },
   hint: { fontSize: 13 },
-  add: { borderRadius: 999, minHeight: 50, alignItems: 'center', justifyContent: 'center' },
-  addText: { color: '#FFFFFF', fontSize: 17, fontWeight: '600' },
 });
