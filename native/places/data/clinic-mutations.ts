@@ -6,8 +6,8 @@ import { supabase } from '@/lib/supabase';
 import { proposeClinic, setClinicReadyFlag, type ClinicProposal } from '@/places/data/clinics';
 
 export function useProposeClinic() {
-  return useGuardedMutation<ClinicProposal, Clinic>({
-    mutationFn: (fields) => proposeClinic(supabase, fields),
+  return useGuardedMutation<{ clinicId: string; proposal: ClinicProposal }, Clinic>({
+    mutationFn: ({ clinicId, proposal }) => proposeClinic(supabase, clinicId, proposal),
     invalidates: AFTER_CLINIC_PROPOSAL,
   });
 }

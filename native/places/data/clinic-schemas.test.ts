@@ -6,6 +6,7 @@ import {
   clinicEditDraftOf,
   clinicEditPayload,
   clinicPhoneSchema,
+  filterClinicDirectory,
   inviteUserSchema,
   pickupStanceLabel,
   proposeClinicSchema,
@@ -163,5 +164,28 @@ describe('clinic edit conversions', () => {
     [null, 'Declined'],
   ])('stance %p is labelled %p', (stance, label) => {
     expect(pickupStanceLabel(stance)).toBe(label);
+  });
+});
+
+describe('filterClinicDirectory', () => {
+  const at = { lat: 49.2, lng: -123.1 };
+  const clinics = [
+    { id: 'z', name: 'Zenith Optical', address: '1 Main St', accepts_pickup: true, ...at },
+    { id: 'n', name: 'Northside Eyes', address: '9 Zenith Ave', accepts_pickup: null, ...at },
+    { id: 'a', name: 'Alpine Vision', address: null, accepts_pickup: false, ...at },
+    { id: 'e', name: 'Édouard Zenith Clinic', address: '2 Oak Rd', accepts_pickup: true, ...at },
+  ];
+  const ids = (query: string, filter: 'all' | 'collecting' | 'declined') =>
+    filterClinicDirectory(clinics, query, filter).map((c) => c.id);
+
+  it.each([
+    ['every clinic by name for a query too short to search', 'z', 'all', ['a', 'e', 'n', 'z']],
+    ['only a true stance as collecting', '', 'collecting', ['e', 'z']],
+    ['a null stance among the declined', ' ', 'declined', ['a', 'n']],
+    ['name prefix, then name, then address, none cut off', 'zenith', 'all', ['z', 'e', 'n']],
+    ['the search within the kept clinics only', 'ZENITH', 'declined', ['n']],
+    ['accent-folded matches', 'edouard', 'collecting', ['e']],
+  ] as const)('keeps %s', (_case, query, filter, expected) => {
+    expect(ids(query, filter)).toEqual(expected);
   });
 });

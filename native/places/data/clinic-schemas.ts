@@ -3,6 +3,7 @@ import * as v from 'valibot';
 import { COORDINATOR_HAS_NO_CLUB } from '@/lib/roles';
 import { BOX_STATUS_VALUES, MAX_PAIRS_PER_ENTRY, type Clinic } from '@/lib/places-records';
 import { profileNameSchema } from '@/lib/profile-name';
+import { isClinicQueryTooShort, searchClinics, type SearchableClinic } from '@/places/data/clinic-search';
 
 export const CLINIC_FIELD_LIMITS = { phone: 30, email: 320, notes: 500 } as const;
 
@@ -230,3 +231,19 @@ export const CLINIC_DIRECTORY_FILTER_LABELS: Record<ClinicDirectoryFilter, strin
   collecting: 'Collecting',
   declined: 'Declined',
 };
+
+const nameCollator = new Intl.Collator();
+
+export function filterClinicDirectory<C extends SearchableClinic>(
+  clinics: readonly C[],
+  query: string,
+  filter: ClinicDirectoryFilter,
+): C[] {
+  const kept = clinics.filter((clinic) => {
+    if (filter === 'all') return true;
+    if (filter === 'collecting') return clinic.accepts_pickup === true;
+    return clinic.accepts_pickup !== true;
+  });
+  if (isClinicQueryTooShort(query)) return kept.sort((a, b) => nameCollator.compare(a.name, b.name));
+  return searchClinics(kept, query, kept.length);
+}

@@ -2,6 +2,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 import { addClinic, logCollection, makeOrganisation, type Organisation } from '../../../backend/schema/organisation';
 import { nodeFetch, startTestBackend, type TestBackend } from '@test/backend';
+import { randomUuid } from '@/lib/ids';
 import { getOpenAssignmentClinicIds } from '@/places/data/assignments';
 import {
   approveClinic,
@@ -209,9 +210,9 @@ describe('clinic summaries', () => {
 describe('clinic writes', () => {
   it('proposes with the computed status and the caller, whatever the fields carry', async () => {
     const sneaky = { ...proposal, status: 'active', proposed_by: org.director.id } as ClinicProposal;
-    const row = await proposeClinic(org.volunteer.client, sneaky);
+    const row = await proposeClinic(org.volunteer.client, randomUuid(), sneaky);
     expect([row.status, row.proposed_by, row.name]).toEqual(['pending', org.volunteer.id, 'New Sight']);
-    const declining = await proposeClinic(org.volunteer.client, {
+    const declining = await proposeClinic(org.volunteer.client, randomUuid(), {
       ...proposal,
       name: 'No Pickups',
       accepts_pickup: false,
@@ -220,8 +221,21 @@ describe('clinic writes', () => {
     expect(declining.status).toBe('active');
   });
 
+  it('answers a proposal sent again under the same id with the row already saved, making no second clinic', async () => {
+    const id = randomUuid();
+    const first = await proposeClinic(org.volunteer.client, id, { ...proposal, name: 'Retried Once' });
+    const again = await proposeClinic(org.volunteer.client, id, { ...proposal, name: 'Retried Once' });
+    expect(again.id).toBe(first.id);
+    const rows = await backend.sql<{ n: string }>(
+      "select count(*) as n from public.clinics where name = 'Retried Once'",
+    );
+    expect(Number(rows[0]?.n)).toBe(1);
+    // Someone else's id is not theirs to answer with: the duplicate stays an error.
+    await expect(proposeClinic(org.coordinator.client, id, proposal)).rejects.toMatchObject({ code: '23505' });
+  });
+
   it.each([
-    ['proposeClinic', (c: SupabaseClient) => proposeClinic(c, proposal)],
+    ['proposeClinic', (c: SupabaseClient) => proposeClinic(c, randomUuid(), proposal)],
     ['approveClinic', (c: SupabaseClient) => approveClinic(c, UNKNOWN)],
     ['setClinicReadyFlag', (c: SupabaseClient) => setClinicReadyFlag(c, UNKNOWN, true)],
   ])('%s refuses without a signed-in user', async (name, call) => {

@@ -75,15 +75,23 @@ export async function getClinic(client: AppClient, id: string): Promise<Clinic |
 // The visit write reads the stance too, so the one reader lives with the shared records.
 export { clinicAcceptsPickup } from '@/lib/clinic-stance';
 
-export async function proposeClinic(client: AppClient, fields: ClinicProposal): Promise<Clinic> {
+/**
+ * Saves a proposal under the id the screen made, so a repeated save after a lost answer meets the earlier row
+ * (23505) and answers with it instead of making a second clinic.
+ */
+export async function proposeClinic(client: AppClient, clinicId: string, fields: ClinicProposal): Promise<Clinic> {
   const userId = await requireSessionUserId(client, 'proposeClinic');
   const { data, error } = await client
     .from('clinics')
-    .insert({ ...fields, status: initialClinicStatus(fields.accepts_pickup), proposed_by: userId })
+    .insert({ ...fields, id: clinicId, status: initialClinicStatus(fields.accepts_pickup), proposed_by: userId })
     .select()
     .single();
-  if (error) throw error;
-  return data as Clinic;
+  if (!error) return data as Clinic;
+  if (error.code !== '23505') throw error;
+  const stored = await client.from('clinics').select('*').eq('id', clinicId).maybeSingle();
+  if (stored.error) throw stored.error;
+  if (!stored.data || (stored.data as Clinic).proposed_by !== userId) throw error;
+  return stored.data as Clinic;
 }
 
 export async function approveClinic(client: AppClient, id: string): Promise<Clinic> {

@@ -30,6 +30,7 @@ export default function HomeStack() {
       <Stack.Screen name="storage-pin" options={formSheet([0.6, 1])} />
       <Stack.Screen name="home-location" options={{ presentation: 'modal' }} />
       <Stack.Screen name="storage-unit" options={{ presentation: 'modal' }} />
+      <Stack.Screen name="propose-clinic" options={{ presentation: 'modal' }} />
     </Stack>
   );
 }

@@ -1,0 +1,1 @@
+export { ProposeClinic as default } from '@/places/propose-clinic-screen';
