@@ -104,6 +104,9 @@ export const PlaceMap = forwardRef<PlaceMapHandle, PlaceMapProps>(function Place
       // A move still animating would touch the panes after they are gone.
       leaflet.stop();
       leaflet.off();
+      // Leaflet ends a zoom animation on a timer that does not look whether the map was removed meanwhile;
+      // a screen closed within that quarter second would throw from it.
+      (leaflet as unknown as { _animatingZoom?: boolean })._animatingZoom = false;
       leaflet.remove();
       setMap(null);
     };
