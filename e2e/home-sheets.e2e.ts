@@ -164,7 +164,7 @@ test('a clinic sheet opened by its link shows that clinic, and its profile page 
 
   await page.getByRole('button', { name: 'Open clinic details for Journey Linked Optical' }).click();
   await page.waitForURL(new RegExp(`clinic-profile\\?id=${clinic}`));
-  for (const name of ['call', 'mail', 'openVolunteer']) {
+  for (const name of ['openVolunteer', 'call', 'mail']) {
     await page.getByTestId(`page-callback-${name}`).scrollIntoViewIfNeeded();
     await page.getByTestId(`page-callback-${name}`).click();
     await page
