@@ -16,7 +16,8 @@ const APPROVALS = 'Approvals, People and clinics waiting for a decision';
 const ROWS = ['Approvals', 'Members', 'Clinics', 'Clubs', 'Cleaning events', 'Holdings', 'Insights', 'Announcements'];
 
 async function openManage(options: CreateUserOptions): Promise<Page> {
-  const user = await journey.backend.createUser(options);
+  // With a home point, the Home map's one-time home prompt stays shut and leaves the tabs to this journey.
+  const user = await journey.backend.createUser({ home_lat: 49.16, home_lng: -123.25, ...options });
   const { page } = await open(journey);
   await signIn(page, user.email, user.password);
   await page.getByRole('tab', { name: /Manage/ }).click();
@@ -76,7 +77,7 @@ test('a coordinator sees seven rows and no badge, and a volunteer has no Manage 
   );
   assert.equal(await page.getByRole('button', { name: APPROVALS, exact: true }).count(), 1);
 
-  const volunteer = await journey.backend.createUser({ role: 'volunteer' });
+  const volunteer = await journey.backend.createUser({ role: 'volunteer', home_lat: 49.16, home_lng: -123.25 });
   const other = await open(journey);
   await signIn(other.page, volunteer.email, volunteer.password);
   assert.deepEqual(await tabLabels(other.page), ['Home', 'Pickups', 'Logs', 'Alerts']);
