@@ -83,4 +83,21 @@ describe('useGuardedMutation', () => {
     });
     expect(invalidated).toEqual([['holdings']]);
   });
+
+  it('is pending from the press itself, before the write has started, and not after it ends', async () => {
+    let release: (() => void) | null = null;
+    const { hook } = setUp<void, void>({ mutationFn: () => new Promise((resolve) => (release = resolve)) });
+    let run: Promise<void | undefined> | undefined;
+    act(() => {
+      run = hook.result.current.run();
+    });
+    expect(release).toBeNull();
+    expect(hook.result.current.pending).toBe(true);
+    await waitFor(() => expect(release).not.toBeNull());
+    await act(async () => {
+      release!();
+      await run;
+    });
+    expect(hook.result.current.pending).toBe(false);
+  });
 });
