@@ -52,7 +52,7 @@ async function main() {
       `insert into public.clinics (name, address, lat, lng, status, accepts_pickup, last_interaction_at, ready_for_collection_at)
        select 'Bench Clinic ' || lpad(i::text, 4, '0'), i || ' Bench St', 49.13 + random() * 0.3, -123.27 + random() * 0.3,
               'active', i % 10 <> 0, case when i % 3 = 0 then null else now() - (i % 90) * interval '1 day' end,
-              case when i % 50 = 0 then now() end
+              case when i % 50 = 5 then now() end
          from generate_series(1, 2000) i`,
     );
     await backend.sql(
@@ -93,7 +93,9 @@ async function main() {
     const opened = await untilMarkersSettle(page, start);
 
     // Pressing the Home tab from another tab's first screen, after a fresh load there.
-    await page.goto(`${site.url}/pickups`);
+    await page.getByRole('tab', { name: /Pickups/ }).click();
+    await page.waitForTimeout(1000);
+    await page.reload();
     await page.getByRole('tab', { name: /Home/ }).waitFor({ timeout: 60000 });
     await page.waitForTimeout(1000);
     start = Date.now();
@@ -129,7 +131,8 @@ async function main() {
     const heaps = [await heap()];
     const ready = page.locator('.orvella-map-marker[aria-label$=", ready for pickup"]');
     for (let i = 1; i <= 20; i++) {
-      await ready.nth(i % Math.max(1, await ready.count())).click();
+      // Markers overlap at this zoom; the click goes to the marker itself, as a tap on it would.
+      await ready.nth(i % Math.max(1, await ready.count())).dispatchEvent('click');
       await page.getByText('Log a visit here').waitFor();
       await page.goBack();
       await page.getByText('Log a visit here').waitFor({ state: 'detached' });
