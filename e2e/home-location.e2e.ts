@@ -63,12 +63,21 @@ test('a volunteer moves their home by address, and a manager sees their dot move
   assert.ok(moved.y < before.y - 20 && moved.x < before.x - 20, `${JSON.stringify(before)} → ${JSON.stringify(moved)}`);
 });
 
-test('a volunteer without a home is told to mark one first, then saves the point alone', async () => {
+test('a volunteer without a home is prompted once, told to mark a point first, then saves the point alone', async () => {
   const { backend } = journey;
   const volunteer = await backend.createUser({ home_lat: null, home_lng: null });
   const { page, consoleErrors } = await open(journey);
   await signIn(page, volunteer.email, volunteer.password);
-  // The Home map sends a new active user without a home here once.
+  // The Home map sends a new active user without a home here once; closed unsaved, it does not come back.
+  await saveButton(page).waitFor(SEEN);
+  await page.goBack();
+  await saveButton(page).waitFor({ state: 'hidden', ...SEEN });
+  await page.reload();
+  await page.getByTestId('place-map').first().waitFor(SEEN);
+  await page.waitForTimeout(2000);
+  assert.equal(await saveButton(page).count(), 0, 'the home prompt opened a second time');
+
+  await page.goto(`${APP_URL}/home-location`);
   await page.getByText('Add my home').first().waitFor(SEEN);
   await saveButton(page).click();
   await page.getByText('Tap the map to mark your home first.').waitFor(SEEN);
