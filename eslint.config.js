@@ -29,6 +29,8 @@ const NO_BUILD_FOLDERS = {
   message: 'Import a package through its public entry, not its build folder.',
 };
 const NO_TEST_SUPPORT = { group: ['@test', '@test/**'], message: 'Only tests import the test support.' };
+// The kit's index pulls every piece, and with the pill button the animation library, into a screen.
+const NO_KIT_INDEX = { name: '@/ui', message: "Import the kit piece from its own file, e.g. '@/ui/pill-button'." };
 
 function boundary(files, groups, ignores = []) {
   return {
@@ -38,6 +40,7 @@ function boundary(files, groups, ignores = []) {
       'no-restricted-imports': [
         'error',
         {
+          paths: [NO_KIT_INDEX],
           patterns: [
             ...groups.map(([group, message]) => ({ group, message })),
             NO_CLIMBING,

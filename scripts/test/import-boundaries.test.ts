@@ -34,6 +34,8 @@ describe('import boundaries', () => {
     ['a service importing zod', 'native/lib/auth/signup-schema.ts', 'zod'],
     ['the kit reaching into a package’s build folder', 'native/ui/role-color.ts', 'expo-router/build/color'],
     ['a service reaching into a scoped package’s build folder', 'native/lib/push.ts', '@expo/metro-runtime/build/x'],
+    ['a screen importing the kit’s index', 'native/places/home-screen.tsx', '@/ui'],
+    ['a shell screen importing the kit’s index', 'native/lib/auth/login-screen.tsx', '@/ui'],
   ])('refuses %s', async (_case, file, source) => {
     expect(await restrictedImports(file, source)).toHaveLength(1);
   });

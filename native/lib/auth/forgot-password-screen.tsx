@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 
 import { useGuardedMutation } from '@/lib/guarded-mutation';
 import { supabase } from '@/lib/supabase';
-import { BrandMark } from '@/ui';
+import { BrandMark } from '@/ui/brand-mark';
 import { useBrandFont } from '@/ui/fonts';
 import { GlassCard } from '@/ui/glass-card';
 

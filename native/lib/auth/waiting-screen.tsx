@@ -6,7 +6,7 @@ import { beaconOnce } from '@/lib/boot-beacon';
 import { useGuardedMutation } from '@/lib/guarded-mutation';
 import { useSession } from '@/lib/session';
 import { supabase } from '@/lib/supabase';
-import { BrandMark } from '@/ui';
+import { BrandMark } from '@/ui/brand-mark';
 import { useBrandFont } from '@/ui/fonts';
 import { GlassCard } from '@/ui/glass-card';
 import { useColors } from '@/ui/theme';
