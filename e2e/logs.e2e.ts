@@ -67,8 +67,10 @@ test('a volunteer pages through 51 visits, searches a clinic with accents, and o
   assert.equal(await rows.count(), 50);
   await page.getByRole('button', { name: 'Load more' }).click();
   await page.getByText('51 visits', { exact: true }).waitFor(SEEN);
+  // The total shows from the first page on; the last row comes with the second page, and the button goes.
+  await rows.nth(50).waitFor(SEEN);
   assert.equal(await rows.count(), 51);
-  assert.equal(await page.getByRole('button', { name: 'Load more' }).count(), 0);
+  await page.getByRole('button', { name: 'Load more' }).waitFor({ state: 'detached', ...SEEN });
   await screenshot(page, 'logs-all-pages');
 
   await page.getByPlaceholder('Search clinics').fill('HÉLÈNE');
