@@ -2,25 +2,12 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { MARKER_COLORS } from '../native/ui/marker-colors';
-import { startJourneyBackend } from './backend';
-import { launchBrowser } from './browser';
-import { APP_URL, SEEN, open, screenshot, signIn, type Journey } from './journey';
+import { APP_URL, SEEN, open, screenshot, signIn, startJourney, type Journey } from './journey';
 import { addMapClinic, dotColour, marker, rgb } from './places-fixtures';
 
 let journey: Journey;
 before(async () => {
-  const backend = await startJourneyBackend({ seed: true });
-  const browser = await launchBrowser();
-  journey = {
-    backend,
-    browser,
-    stopBackend: () => backend.stop(),
-    startBackend: async () => {},
-    end: async () => {
-      await browser.close();
-      await backend.stop();
-    },
-  };
+  journey = await startJourney({ seed: true });
 });
 after(() => journey.end());
 

@@ -18,15 +18,15 @@ export type Journey = {
   end(): Promise<void>;
 };
 
-export async function startJourney(): Promise<Journey> {
+export async function startJourney(options: { seed?: boolean } = {}): Promise<Journey> {
   const journey: Journey = {
-    backend: await startJourneyBackend(),
+    backend: await startJourneyBackend(options),
     browser: await launchBrowser(),
     async stopBackend() {
       await journey.backend.stop();
     },
     async startBackend() {
-      journey.backend = await startJourneyBackend();
+      journey.backend = await startJourneyBackend(options);
     },
     async end() {
       await journey.browser.close();
