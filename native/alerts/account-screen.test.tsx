@@ -8,6 +8,7 @@ import type * as SessionModule from '@/lib/session';
 import { eventually } from '@test/eventually';
 import { signInApp, startAppBackend, stopAppBackend, type AppBackend } from '@test/app-backend';
 import type { TestUser } from '@test/backend';
+import { testQueryClient } from '@test/query-client';
 
 // The router's test set-up swaps in Reanimated's mock, which has no reduced-motion hook.
 jest.mock('@/ui/reduced-motion', () => ({ useReduceMotionSetting: () => false }));
@@ -33,7 +34,7 @@ beforeEach(() => {
   jest.spyOn(Alert, 'alert').mockImplementation((title, _message, buttons) => {
     dialogs.push({ title, buttons });
   });
-  cache = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  cache = testQueryClient();
 });
 afterEach(async () => {
   jest.restoreAllMocks();

@@ -10,6 +10,7 @@ import { eventually } from '@test/eventually';
 import { pushService } from '@test/fake-push-service';
 
 import { startTestBackend, type TestBackend, type TestUser } from '@test/backend';
+import { testQueryClient } from '@test/query-client';
 
 import { AlertsStack } from './alerts-stack';
 import { Alerts } from './alerts-screen';
@@ -35,7 +36,7 @@ beforeAll(async () => {
 afterAll(() => backend.stop());
 beforeEach(() => {
   pushService.reset();
-  cache = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  cache = testQueryClient();
 });
 afterEach(() => cache.clear());
 

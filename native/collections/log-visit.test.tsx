@@ -1,7 +1,7 @@
 // Loaded before the router's testing library, whose stand-in for the animation library lacks what the kit's
 // buttons read; the screen then keeps the real one.
 import { LogVisit } from '@/collections/log-visit';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack, useRouter } from 'expo-router';
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import * as ImagePicker from 'expo-image-picker';
@@ -13,6 +13,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { SessionProvider, useSession } from '@/lib/session';
 import { eventually } from '@test/eventually';
 import { nodeFetch, startTestBackend, type TestBackend } from '@test/backend';
+import { testQueryClient } from '@test/query-client';
 import { addClinic } from '../../backend/schema/organisation';
 
 let mockClient: SupabaseClient;
@@ -67,7 +68,7 @@ async function openFor(clinicId: string) {
     }, [router]);
     return <Text>Map below</Text>;
   }
-  const cache = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  const cache = testQueryClient();
   renderRouter(
     {
       _layout: () => (

@@ -1,7 +1,7 @@
 // Loaded before the router's testing library, whose stand-in for the animation library lacks what the kit's
 // buttons read; the screen then keeps the real one.
 import { Logs } from '@/collections/logs';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import type { SupabaseClient } from '@supabase/supabase-js';
@@ -10,6 +10,7 @@ import { Text } from 'react-native';
 import { SessionProvider } from '@/lib/session';
 import { eventually } from '@test/eventually';
 import { startTestBackend, type TestBackend, type TestUser } from '@test/backend';
+import { testQueryClient } from '@test/query-client';
 import { addClinic } from '../../backend/schema/organisation';
 
 let mockClient: SupabaseClient;
@@ -37,7 +38,7 @@ afterAll(() => backend?.stop());
 jest.setTimeout(60_000);
 
 function openLogs(url: string) {
-  const cache = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  const cache = testQueryClient();
   renderRouter(
     {
       _layout: () => (

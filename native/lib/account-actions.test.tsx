@@ -9,6 +9,7 @@ import type * as SessionModule from '@/lib/session';
 import type { BackendClient } from '@/lib/supabase';
 import { signInApp, startAppBackend, stopAppBackend, type AppBackend } from '@test/app-backend';
 import type { TestBackend, TestUser } from '@test/backend';
+import { testQueryClient } from '@test/query-client';
 
 jest.mock('expo-notifications', () => jest.requireActual('@test/fake-push-service').fakeNotifications);
 jest.mock('@/lib/settings', () => jest.requireActual('@test/app-backend').testSettings());
@@ -47,7 +48,7 @@ function renderActions(cache: QueryClient) {
 let caches: QueryClient[] = [];
 
 function cacheWithData(): QueryClient {
-  const cache = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  const cache = testQueryClient();
   caches.push(cache);
   cache.setQueryData(['notifications'], [{ id: 'n-1' }]);
   return cache;

@@ -1,11 +1,12 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { useGuardedMutation } from '@/lib/guarded-mutation';
+import { testQueryClient } from '@test/query-client';
 
 function setUp<Variables, Result>(options: Parameters<typeof useGuardedMutation<Variables, Result>>[0]) {
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false }, mutations: { retry: false } } });
+  const client = testQueryClient();
   const invalidated: unknown[] = [];
   const original = client.invalidateQueries.bind(client);
   client.invalidateQueries = (filters, ...rest) => {

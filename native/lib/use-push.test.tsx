@@ -10,6 +10,7 @@ import { pushService } from '@test/fake-push-service';
 import type * as UsePushModule from '@/lib/use-push';
 import { signInApp, startAppBackend, stopAppBackend, type AppBackend } from '@test/app-backend';
 import type { TestBackend } from '@test/backend';
+import { testQueryClient } from '@test/query-client';
 
 jest.mock('expo-notifications', () => jest.requireActual('@test/fake-push-service').fakeNotifications);
 jest.mock('@/lib/settings', () => jest.requireActual('@test/app-backend').testSettings());
@@ -89,7 +90,7 @@ let caches: QueryClient[] = [];
 
 function renderApp() {
   // Nothing goes stale by itself here, so every refetch comes from an invalidation.
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: Infinity } } });
+  const client = testQueryClient({ staleTime: Infinity });
   caches.push(client);
   const wrapper = ({ children }: { children: ReactNode }) => (
     <QueryClientProvider client={client}>{children}</QueryClientProvider>

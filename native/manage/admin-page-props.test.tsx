@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { SessionProvider, useSession } from '@/lib/session';
 
 import { startTestBackend, type CreateUserOptions, type TestBackend } from '@test/backend';
+import { testQueryClient } from '@test/query-client';
 
 import {
   useAnnouncementsProps,
@@ -33,7 +34,7 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(() => backend.stop());
 beforeEach(() => {
-  cache = new QueryClient();
+  cache = testQueryClient();
 });
 afterEach(() => cache.clear());
 

@@ -10,6 +10,7 @@ import { SessionProvider, useSession } from '@/lib/session';
 import { eventually } from '@test/eventually';
 
 import { startTestBackend, type CreateUserOptions, type TestBackend } from '@test/backend';
+import { testQueryClient } from '@test/query-client';
 
 import { ManageStack } from './manage-stack';
 import { Manage } from './manage-screen';
@@ -31,7 +32,7 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(() => backend.stop());
 beforeEach(async () => {
-  cache = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  cache = testQueryClient();
   await backend.sql(`delete from auth.users where id in (select id from public.profiles where status = 'pending')`);
 });
 afterEach(() => cache.clear());
@@ -72,6 +73,7 @@ async function openManage(options: CreateUserOptions) {
       '(tabs)/(manage)/_layout': ManageStack,
       '(tabs)/(manage)/index': Manage,
       '(tabs)/(manage)/approvals': ApprovalsStandIn,
+      '(tabs)/(manage)/pick-location': () => null,
     },
     { initialUrl: '/(tabs)/(manage)' },
   );

@@ -1,4 +1,4 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
@@ -6,6 +6,7 @@ import { UserFacingError } from '@/lib/errors';
 import { randomUuid } from '@/lib/ids';
 import type * as SessionModule from '@/lib/session';
 import { signInApp, startAppBackend, stopAppBackend, type AppBackend } from '@test/app-backend';
+import { testQueryClient } from '@test/query-client';
 import { makeOrganisation, type Organisation } from '../../../backend/schema/organisation';
 
 import type * as Queries from '@/collections/data/pickup-queries';
@@ -39,8 +40,9 @@ async function signInAs(member: Organisation['volunteer']) {
   await signInApp(app.supabase, member.user);
 }
 
-function render<T>(hook: () => T) {
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false }, mutations: { retry: false } } });
+/** Renders once the session has loaded, so its answer cannot land after a test's last act(). */
+async function render<T>(hook: () => T) {
+  const client = testQueryClient();
   const invalidated: unknown[] = [];
   const fetched: unknown[] = [];
   const original = client.invalidateQueries.bind(client);
@@ -51,17 +53,29 @@ function render<T>(hook: () => T) {
   client.getQueryCache().subscribe((event) => {
     if (event.type === 'updated' && event.action.type === 'fetch') fetched.push(event.query.queryKey);
   });
+  let loaded = false;
+  function SessionLoaded() {
+    loaded = !useSession().loading;
+    return null;
+  }
   const wrapper = ({ children }: { children: ReactNode }) => (
     <QueryClientProvider client={client}>
-      <SessionProvider>{children}</SessionProvider>
+      <SessionProvider>
+        <SessionLoaded />
+        {children}
+      </SessionProvider>
     </QueryClientProvider>
   );
-  return { ...renderHook(hook, { wrapper }), invalidated, fetched, client };
+  const rendered = renderHook(hook, { wrapper });
+  await waitFor(() => expect(loaded).toBe(true));
+  return { ...rendered, invalidated, fetched, client };
 }
 
 describe('holding and availability', () => {
   it('reports nothing held and fetches nothing when signed out', async () => {
-    const { result, fetched } = render(() => [queries.useMyHolding(), queries.useRequestPickupAvailability()] as const);
+    const { result, fetched } = await render(
+      () => [queries.useMyHolding(), queries.useRequestPickupAvailability()] as const,
+    );
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(result.current[0]).toEqual({ holding: 0, isLoading: false });
     expect(result.current[1].canRequest).toBe(false);
@@ -69,12 +83,12 @@ describe('holding and availability', () => {
   });
 
   it.each([
-    ['holds pairs and has no open pickup', 4, null, true],
-    ['holds nothing', 0, null, false],
-    ['has a requested pickup', 4, 'requested', false],
-    ['has a scheduled pickup', 4, 'scheduled', false],
-    ['has only a completed pickup', 4, 'completed', true],
-  ])('a volunteer who %s can request: %s', async (_, held, status, canRequest) => {
+    ['holds pairs and has no open pickup', true, 4, null],
+    ['holds nothing', false, 0, null],
+    ['has a requested pickup', false, 4, 'requested'],
+    ['has a scheduled pickup', false, 4, 'scheduled'],
+    ['has only a completed pickup', true, 4, 'completed'],
+  ])('a volunteer who %s can request: %s', async (_, canRequest, held, status) => {
     const { user } = await app.backend.userClient({ name: 'Ava Asker' });
     await setHolding(user.id, held);
     if (status)
@@ -83,7 +97,10 @@ describe('holding and availability', () => {
         status,
       ]);
     await signInApp(app.supabase, user);
-    const { result } = render(() => ({ availability: queries.useRequestPickupAvailability(), session: useSession() }));
+    const { result } = await render(() => ({
+      availability: queries.useRequestPickupAvailability(),
+      session: useSession(),
+    }));
     await waitFor(() => expect(result.current.session.session).not.toBeNull());
     await waitFor(() => expect(result.current.availability.isLoading).toBe(false));
     expect(result.current.availability).toEqual({ holding: held, canRequest, isLoading: false });
@@ -93,7 +110,7 @@ describe('holding and availability', () => {
 describe('the managed queue', () => {
   it('fetches nothing for a volunteer and returns empty lists', async () => {
     await signInAs(org.volunteer);
-    const { result, fetched } = render(() => queries.useManagedPickupQueue(true));
+    const { result, fetched } = await render(() => queries.useManagedPickupQueue(true));
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(result.current).toMatchObject({ requested: [], scheduled: [], recentlyCompleted: [], isLoading: false });
     expect(result.current.holdings.size).toBe(0);
@@ -106,7 +123,7 @@ describe('the managed queue', () => {
       org.volunteer.id,
     ]);
     await signInAs(org.coordinator);
-    const { result } = render(() => queries.useManagedPickupQueue(true));
+    const { result } = await render(() => queries.useManagedPickupQueue(true));
     await waitFor(() => expect(result.current.requested.length).toBeGreaterThan(0));
     await waitFor(() => expect(result.current.holdings.get(org.volunteer.id)).toBe(6));
     expect(result.current.requested[0]!.volunteer?.name).toBe('Val Volunteer');
@@ -126,7 +143,7 @@ describe('writes and what they refresh', () => {
   it('a request invalidates the pickup list once it returns', async () => {
     const { user } = await app.backend.userClient({ name: 'Rhea Requester' });
     await signInApp(app.supabase, user);
-    const { result, invalidated } = render(() => queries.useRequestPickup());
+    const { result, invalidated } = await render(() => queries.useRequestPickup());
     await waitFor(() => expect(result.current).toBeTruthy());
     await act(async () => {
       await result.current.run({ notes: null });
@@ -145,7 +162,7 @@ describe('writes and what they refresh', () => {
       )[0]!.id;
     const [toComplete, toCancel] = [await insert(), await insert()];
     await signInAs(org.coordinator);
-    const { result, invalidated } = render(() => ({
+    const { result, invalidated } = await render(() => ({
       complete: queries.useCompletePickup(),
       cancel: queries.useCancelPickup(),
       handoff: queries.useRecordHandoff(),
@@ -174,7 +191,7 @@ describe('writes and what they refresh', () => {
   });
 
   it('a completion without a session writes nothing', async () => {
-    const { result } = render(() => queries.useCompletePickup());
+    const { result } = await render(() => queries.useCompletePickup());
     await act(async () => {
       await expect(result.current.run({ id: org.clinicId, pairsCollected: null })).rejects.toThrow(
         'You must be signed in to complete a pickup.',
@@ -184,7 +201,7 @@ describe('writes and what they refresh', () => {
 
   it('an initiate refused by the row rules says so in words for users, and invalidates nothing', async () => {
     await signInAs(org.leader);
-    const { result, invalidated } = render(() => queries.useInitiatePickup());
+    const { result, invalidated } = await render(() => queries.useInitiatePickup());
     await act(async () => {
       await expect(result.current.run({ volunteerId: org.loner.id })).rejects.toThrow(
         'You can only start pickups for volunteers you manage.',
@@ -200,7 +217,7 @@ describe('writes and what they refresh', () => {
     const { user } = await app.backend.userClient({ name: 'Dru Dropper' });
     await setHolding(user.id, 3);
     await signInApp(app.supabase, user);
-    const { result, invalidated } = render(() => queries.useRecordDropoff());
+    const { result, invalidated } = await render(() => queries.useRecordDropoff());
     const photo = { data: new Uint8Array([0xff, 0xd8, 0xff, 0xd9]), contentType: 'image/jpeg' };
     await act(async () => {
       await expect(
