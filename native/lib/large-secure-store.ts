@@ -9,7 +9,7 @@ import { decryptHex, encryptWithNewKey } from '@/lib/session-cipher';
  */
 export class LargeSecureStore {
   async _encrypt(key: string, value: string): Promise<string> {
-    const { keyHex, cipherHex } = encryptWithNewKey(value);
+    const { keyHex, cipherHex } = await encryptWithNewKey(value);
     await cipherKeyStore.set(key, keyHex);
     return cipherHex;
   }

@@ -8,7 +8,7 @@ function ctr(key: Uint8Array): aesjs.ModeOfOperation.ModeOfOperationCTR {
 }
 
 /** Encrypts under a freshly drawn key; both come back as lower-case hex. */
-export function encryptWithNewKey(value: string): { keyHex: string; cipherHex: string } {
+export async function encryptWithNewKey(value: string): Promise<{ keyHex: string; cipherHex: string }> {
   const key = secureRandomBytes(32);
   const cipher = ctr(key).encrypt(aesjs.utils.utf8.toBytes(value));
   return { keyHex: aesjs.utils.hex.fromBytes(key), cipherHex: aesjs.utils.hex.fromBytes(cipher) };
@@ -28,7 +28,7 @@ function utf8Text(bytes: Uint8Array): string {
   }
 }
 
-export function decryptHex(keyHex: string, cipherHex: string): string {
+export async function decryptHex(keyHex: string, cipherHex: string): Promise<string> {
   const plain = ctr(aesjs.utils.hex.toBytes(keyHex)).decrypt(aesjs.utils.hex.toBytes(cipherHex));
   return utf8Text(plain);
 }
