@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import type { TestBackend } from '../backend/test/harness';
+import { holdingOf, setHolding } from '../backend/schema/organisation';
 import { APP_URL, SEEN, open, screenshot, signIn, tabLabels, type Journey, startJourney } from './journey';
 import { drawImage, pickFile } from './photos';
 
@@ -12,21 +12,6 @@ before(async () => {
   journey = await startJourney();
 });
 after(() => journey.end());
-
-async function setHolding(backend: TestBackend, volunteerId: string, pairs: number) {
-  await backend.sql(
-    `insert into public.volunteer_holdings (volunteer_id, pairs_holding) values ($1, $2)
-     on conflict (volunteer_id) do update set pairs_holding = excluded.pairs_holding`,
-    [volunteerId, pairs],
-  );
-}
-async function holdingOf(backend: TestBackend, volunteerId: string): Promise<number> {
-  const [row] = await backend.sql<{ pairs_holding: number }>(
-    'select pairs_holding from public.volunteer_holdings where volunteer_id = $1',
-    [volunteerId],
-  );
-  return row?.pairs_holding ?? 0;
-}
 
 /** A coordinator and the volunteer they manage, who lives at a point so the map lists them. */
 async function coordinatorWithVolunteer(name: string, holding: number) {

@@ -8,6 +8,7 @@ import {
   makeOrganisation,
   notificationsOf,
   type Organisation,
+  setHolding,
 } from './organisation';
 
 let backend: TestBackend;
@@ -26,14 +27,6 @@ async function storageUnit(keeperId: string | null): Promise<string> {
     [keeperId],
   );
   return row!.id;
-}
-
-async function setHolding(volunteerId: string, pairs: number) {
-  await backend.sql(
-    `insert into public.volunteer_holdings (volunteer_id, pairs_holding) values ($1, $2)
-     on conflict (volunteer_id) do update set pairs_holding = excluded.pairs_holding`,
-    [volunteerId, pairs],
-  );
 }
 
 async function requestPickup(member: Organisation['volunteer']): Promise<string> {
@@ -165,7 +158,7 @@ describe('a holding', () => {
     ],
   ];
   it.each(overDrains)('refuses %s with 22023 and a readable message, changing nothing', async (_, attempt, message) => {
-    await setHolding(org.volunteer.id, 2);
+    await setHolding(backend, org.volunteer.id, 2);
     const pickupId = await requestPickup(org.volunteer);
     const { error } = await attempt(pickupId);
     expect(error).toMatchObject({ code: '22023', message: expect.stringMatching(message) });
@@ -176,8 +169,8 @@ describe('a holding', () => {
 
 describe('record_handoff', () => {
   beforeAll(async () => {
-    await setHolding(org.volunteer.id, 50);
-    await setHolding(org.loner.id, 50);
+    await setHolding(backend, org.volunteer.id, 50);
+    await setHolding(backend, org.loner.id, 50);
   });
 
   it.each([
@@ -325,7 +318,7 @@ describe('holdings for managers', () => {
 
 describe('map_people_view', () => {
   it('gives a volunteer only themselves and a manager the people they manage, with holding and open request', async () => {
-    await setHolding(org.volunteer.id, 7);
+    await setHolding(backend, org.volunteer.id, 7);
     await requestPickup(org.volunteer);
     const own = await org.volunteer.client.from('map_people_view').select('*');
     expect(own.data).toEqual([
@@ -353,7 +346,7 @@ describe('map_people_view', () => {
 
 describe('drop-offs', () => {
   it('refuses a drop-off at anything but a storage unit, and tells the keeper of one', async () => {
-    await setHolding(org.volunteer.id, 2);
+    await setHolding(backend, org.volunteer.id, 2);
     const [home] = await backend.sql<{ id: string }>(
       `insert into public.map_pins (kind, label, lat, lng, profile_id) values ('volunteer_home', 'Home', 49.2, -123.1, $1)
        returning id`,
@@ -409,7 +402,7 @@ describe('drop-offs', () => {
   });
 
   it("embeds the unit's label in the volunteer's own drop-offs while its owner contact stays hidden", async () => {
-    await setHolding(org.clubmate.id, 3);
+    await setHolding(backend, org.clubmate.id, 3);
     const [unit] = await backend.sql<{ id: string }>(
       `insert into private.map_pins (kind, label, lat, lng, owner_contact)
        values ('storage_center', 'Listed Unit', 49.2, -123.1, '604-555-0101') returning id`,

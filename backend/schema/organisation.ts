@@ -79,6 +79,15 @@ export async function logCollection(client: SupabaseClient, volunteerId: string,
   if (error) throw new Error(`visit refused: ${error.message}`);
 }
 
+/** Sets what a volunteer holds, whether or not they held anything before. */
+export async function setHolding(backend: TestBackend, volunteerId: string, pairs: number): Promise<void> {
+  await backend.sql(
+    `insert into public.volunteer_holdings (volunteer_id, pairs_holding) values ($1, $2)
+     on conflict (volunteer_id) do update set pairs_holding = excluded.pairs_holding`,
+    [volunteerId, pairs],
+  );
+}
+
 export async function holdingOf(backend: TestBackend, volunteerId: string): Promise<number> {
   const rows = await backend.sql<{ pairs_holding: number }>(
     `select pairs_holding from public.volunteer_holdings where volunteer_id = $1`,

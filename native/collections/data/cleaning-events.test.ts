@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { createClient } from '@supabase/supabase-js';
 
 import { nodeFetch, startTestBackend, type TestBackend } from '@test/backend';
-import { holdingOf, makeOrganisation, type Organisation } from '../../../backend/schema/organisation';
+import { holdingOf, makeOrganisation, type Organisation, setHolding } from '../../../backend/schema/organisation';
 import { UserFacingError } from '@/lib/errors';
 
 import {
@@ -32,14 +32,6 @@ afterAll(() => backend?.stop());
 
 const place = { address: '2 Wash St', lat: 49.26, lng: -123.1, notes: null };
 
-async function setHolding(volunteerId: string, pairs: number) {
-  await backend.sql(
-    `insert into public.volunteer_holdings (volunteer_id, pairs_holding) values ($1, $2)
-     on conflict (volunteer_id) do update set pairs_holding = excluded.pairs_holding`,
-    [volunteerId, pairs],
-  );
-}
-
 const newEvent = (title = 'Spring Clean', eventDate = '2030-04-01', creator = org.director) =>
   createCleaningEvent(creator.client, { title, eventDate, ...place });
 
@@ -53,8 +45,8 @@ const resetsFor = (eventId: string) =>
 
 describe('recordContributions', () => {
   it('records one reset per volunteer, listed twice or not, and lists the totals', async () => {
-    await setHolding(org.volunteer.id, 6);
-    await setHolding(org.clubmate.id, 4);
+    await setHolding(backend, org.volunteer.id, 6);
+    await setHolding(backend, org.clubmate.id, 4);
     const { id } = await newEvent();
     const result = await recordContributions(org.director.client, {
       eventId: id,
@@ -79,9 +71,9 @@ describe('recordContributions', () => {
       '2 of those volunteers are not in your scope, so their holdings could not be read. Nothing was recorded.',
     ],
   ])('puts the event back when %s outside the scope cannot be read', async (_, outside, message) => {
-    await setHolding(org.volunteer.id, 3);
-    await setHolding(org.clubmate.id, 3);
-    await setHolding(org.loner.id, 3);
+    await setHolding(backend, org.volunteer.id, 3);
+    await setHolding(backend, org.clubmate.id, 3);
+    await setHolding(backend, org.loner.id, 3);
     const { id } = await newEvent('Spring Clean', '2030-04-01', org.coordinator);
     const volunteerIds = [org.volunteer.id, org.loner.id, org.clubmate.id].slice(0, outside + 1);
     await expect(recordContributions(org.coordinator.client, { eventId: id, volunteerIds })).rejects.toThrow(
@@ -92,8 +84,8 @@ describe('recordContributions', () => {
   });
 
   it('puts the event back and leaves no reset when the insert is refused', async () => {
-    await setHolding(org.volunteer.id, 5);
-    await setHolding(org.clubmate.id, 5);
+    await setHolding(backend, org.volunteer.id, 5);
+    await setHolding(backend, org.clubmate.id, 5);
     const { id } = await newEvent();
     // Someone lowers a holding between the read and the insert, so the backend refuses the whole batch.
     const user = await backend.createUser({ name: 'Dee Director', role: 'director' });
@@ -102,7 +94,8 @@ describe('recordContributions', () => {
       global: {
         fetch: async (input, init) => {
           const url = String(input instanceof Request ? input.url : input);
-          if (url.includes('/rest/v1/holding_resets') && init?.method === 'POST') await setHolding(org.clubmate.id, 1);
+          if (url.includes('/rest/v1/holding_resets') && init?.method === 'POST')
+            await setHolding(backend, org.clubmate.id, 1);
           return nodeFetch(input, init);
         },
       },
@@ -117,7 +110,7 @@ describe('recordContributions', () => {
   });
 
   it('refuses an event that is no longer upcoming, and changes nothing', async () => {
-    await setHolding(org.volunteer.id, 2);
+    await setHolding(backend, org.volunteer.id, 2);
     const { id } = await newEvent();
     expect(await cancelCleaningEvent(org.director.client, id)).toBe(true);
     await expect(
@@ -137,7 +130,7 @@ describe('recordContributions', () => {
   });
 
   it('cuts the reason to 300 characters', async () => {
-    await setHolding(org.volunteer.id, 1);
+    await setHolding(backend, org.volunteer.id, 1);
     const { id } = await newEvent('T'.repeat(290));
     await recordContributions(org.director.client, { eventId: id, volunteerIds: [org.volunteer.id] });
     const [reset] = await resetsFor(id);
@@ -197,7 +190,7 @@ describe('managing events', () => {
   });
 
   it('tells whether an event has contributions, and deletes with an exact count', async () => {
-    await setHolding(org.volunteer.id, 2);
+    await setHolding(backend, org.volunteer.id, 2);
     const recorded = await newEvent();
     const empty = await newEvent();
     await recordContributions(org.director.client, { eventId: recorded.id, volunteerIds: [org.volunteer.id] });

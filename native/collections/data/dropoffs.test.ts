@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 import { nodeFetch, startTestBackend, type TestBackend, type TestUser } from '@test/backend';
-import { holdingOf, makeOrganisation, type Organisation } from '../../../backend/schema/organisation';
+import { holdingOf, makeOrganisation, type Organisation, setHolding } from '../../../backend/schema/organisation';
 import { UserFacingError } from '@/lib/errors';
 import type { PhotoUpload } from '@/lib/photos';
 
@@ -35,14 +35,6 @@ beforeAll(async () => {
   unit = row!.id;
 }, 60_000);
 afterAll(() => backend?.stop());
-
-async function setHolding(volunteerId: string, pairs: number) {
-  await backend.sql(
-    `insert into public.volunteer_holdings (volunteer_id, pairs_holding) values ($1, $2)
-     on conflict (volunteer_id) do update set pairs_holding = excluded.pairs_holding`,
-    [volunteerId, pairs],
-  );
-}
 
 const rowsOf = (id: string) =>
   backend.sql<{ pairs: number; photo_url: string }>(
@@ -88,7 +80,7 @@ async function flakyClient(user: TestUser) {
 describe('recordDropoff', () => {
   it('saves once when the answer is lost and the same drop-off is sent again, even of the whole holding', async () => {
     const { user } = await backend.userClient({ name: 'Dot Dropper' });
-    await setHolding(user.id, 12);
+    await setHolding(backend, user.id, 12);
     const { client, faults } = await flakyClient(user);
     const id = randomUUID();
     faults.loseNextInsert = true;
@@ -108,7 +100,7 @@ describe('recordDropoff', () => {
 
   it('saves one row when two attempts of the same drop-off are in flight at once', async () => {
     const { user, client } = await backend.userClient({ name: 'Tia Twice' });
-    await setHolding(user.id, 5);
+    await setHolding(backend, user.id, 5);
     const id = randomUUID();
     const results = await Promise.all(
       [1, 2].map(() => recordDropoff(client, id, { mapPinId: unit, pairs: 5, note: 'by the door' }, jpeg)),
@@ -123,7 +115,7 @@ describe('recordDropoff', () => {
     ['more than held', 3, 4, 'You can drop off at most 3 pairs (your current holding).'],
   ])('refuses a drop-off with %s and writes nothing', async (_, held, count, message) => {
     const { user, client } = await backend.userClient({ name: 'Owen Over' });
-    if (held) await setHolding(user.id, held);
+    if (held) await setHolding(backend, user.id, held);
     const id = randomUUID();
     const error = await recordDropoff(client, id, { mapPinId: unit, pairs: count, note: null }, jpeg).catch((e) => e);
     expect(error).toBeInstanceOf(OverDrainError);
@@ -140,7 +132,7 @@ describe('recordDropoff', () => {
     ['a photo over 15 MB', { ...jpeg, sizeBytes: 15_728_641 }, 'Photo is too large (max 15 MB).'],
   ])('refuses %s before anything is written, as a plain error', async (_, photo, message) => {
     const { user, client } = await backend.userClient({ name: 'Pia Photo' });
-    await setHolding(user.id, 3);
+    await setHolding(backend, user.id, 3);
     const id = randomUUID();
     const error = await recordDropoff(client, id, { mapPinId: unit, pairs: 1, note: null }, photo).catch((e) => e);
     expect([error.message, error instanceof UserFacingError]).toEqual([message, false]);
@@ -150,7 +142,7 @@ describe('recordDropoff', () => {
 
   it('keeps the drop-off when the photo does not upload, and takes the photo on a retry', async () => {
     const { user } = await backend.userClient({ name: 'Ora Orphan' });
-    await setHolding(user.id, 4);
+    await setHolding(backend, user.id, 4);
     const { client, faults } = await flakyClient(user);
     const id = randomUUID();
     faults.failUploads = true;
@@ -189,7 +181,7 @@ describe('recordDropoff', () => {
 describe('drop-off lists and photos', () => {
   it("lists the caller's drop-offs with the unit's label, and a unit's drop-offs with names for its keeper", async () => {
     const { user, client } = await backend.userClient({ name: 'Lia Lister', manager_id: org.coordinator.id });
-    await setHolding(user.id, 5);
+    await setHolding(backend, user.id, 5);
     const first = randomUUID();
     const second = randomUUID();
     await recordDropoff(client, first, { mapPinId: unit, pairs: 2, note: null }, jpeg);

@@ -1,7 +1,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 import { nodeFetch, startTestBackend, type TestBackend } from '@test/backend';
-import { holdingOf, makeOrganisation, type Organisation } from '../../../backend/schema/organisation';
+import { holdingOf, makeOrganisation, type Organisation, setHolding } from '../../../backend/schema/organisation';
 import { UserFacingError } from '@/lib/errors';
 
 import { recordHandoff } from '@/collections/data/handoffs';
@@ -22,14 +22,6 @@ beforeAll(async () => {
   org = await makeOrganisation(backend);
 }, 60_000);
 afterAll(() => backend?.stop());
-
-async function setHolding(volunteerId: string, pairs: number) {
-  await backend.sql(
-    `insert into public.volunteer_holdings (volunteer_id, pairs_holding) values ($1, $2)
-     on conflict (volunteer_id) do update set pairs_holding = excluded.pairs_holding`,
-    [volunteerId, pairs],
-  );
-}
 
 // A manager's client that also keeps the body of every procedure call, to see which arguments went out.
 async function recordingLeader() {
@@ -61,7 +53,7 @@ describe('holdings', () => {
   });
 
   it('lists holdings for managers, filtered by club when asked, and refuses volunteers with its sentence', async () => {
-    await setHolding(org.volunteer.id, 4);
+    await setHolding(backend, org.volunteer.id, 4);
     const all = await listHoldings(org.director.client);
     expect(all.find((row) => row.volunteer_id === org.volunteer.id)).toEqual({
       volunteer_id: org.volunteer.id,
@@ -85,7 +77,7 @@ describe('holdings', () => {
   });
 
   it('resets a holding to zero, recording what it was, as the signed-in manager', async () => {
-    await setHolding(org.volunteer.id, 9);
+    await setHolding(backend, org.volunteer.id, 9);
     await resetHolding(org.coordinator.client, { volunteerId: org.volunteer.id, reason: 'Counted at the depot' });
     expect(await holdingOf(backend, org.volunteer.id)).toBe(0);
     const resets = await backend.sql(
@@ -102,7 +94,7 @@ describe('holdings', () => {
 describe('recordHandoff', () => {
   it('hands off the whole holding when no count is given, sending neither count nor notes', async () => {
     const { client, bodies } = await recordingLeader();
-    await setHolding(org.clubmate.id, 12);
+    await setHolding(backend, org.clubmate.id, 12);
     const { pickupId } = await recordHandoff(client, { volunteerId: org.clubmate.id, pairsCollected: null });
     expect(bodies).toEqual([{ p_volunteer_id: org.clubmate.id }]);
     expect(await holdingOf(backend, org.clubmate.id)).toBe(0);
@@ -112,7 +104,7 @@ describe('recordHandoff', () => {
 
   it('sends the count and notes it is given', async () => {
     const { client, bodies } = await recordingLeader();
-    await setHolding(org.clubmate.id, 12);
+    await setHolding(backend, org.clubmate.id, 12);
     await recordHandoff(client, { volunteerId: org.clubmate.id, pairsCollected: 5, notes: 'at the meeting' });
     expect(bodies).toEqual([{ p_volunteer_id: org.clubmate.id, p_pairs: 5, p_notes: 'at the meeting' }]);
     expect(await holdingOf(backend, org.clubmate.id)).toBe(7);
@@ -120,7 +112,7 @@ describe('recordHandoff', () => {
 
   it('refuses a count above the holding before calling the backend', async () => {
     const { client, bodies } = await recordingLeader();
-    await setHolding(org.clubmate.id, 3);
+    await setHolding(backend, org.clubmate.id, 3);
     await expect(recordHandoff(client, { volunteerId: org.clubmate.id, pairsCollected: 4 })).rejects.toThrow(
       new OverDrainError(overDrainMessage(4, 3), 4, 3),
     );
@@ -133,7 +125,7 @@ describe('recordHandoff', () => {
     ['a volunteer outside the leader’s scope, whole holding', () => org.leader, () => org.loner.id, null],
     ['a caller who is a volunteer', () => org.volunteer, () => org.clubmate.id, 1],
   ])('refuses a hand-off for %s with its sentence and leaves the holding', async (_, caller, volunteer, count) => {
-    await setHolding(volunteer(), 5);
+    await setHolding(backend, volunteer(), 5);
     await expect(recordHandoff(caller().client, { volunteerId: volunteer(), pairsCollected: count })).rejects.toThrow(
       new UserFacingError('You cannot hand off for this volunteer'),
     );
@@ -141,14 +133,14 @@ describe('recordHandoff', () => {
   });
 
   it("shows the backend's own words when the volunteer holds nothing", async () => {
-    await setHolding(org.clubmate.id, 0);
+    await setHolding(backend, org.clubmate.id, 0);
     await expect(recordHandoff(org.leader.client, { volunteerId: org.clubmate.id })).rejects.toThrow(
       new UserFacingError('This volunteer is not holding any pairs to hand off'),
     );
   });
 
   it('lets hand-offs sent at once take no more than the holding, reporting every refused one', async () => {
-    await setHolding(org.clubmate.id, 10);
+    await setHolding(backend, org.clubmate.id, 10);
     const outcomes = await Promise.allSettled(
       Array.from({ length: 6 }, () =>
         recordHandoff(org.leader.client, { volunteerId: org.clubmate.id, pairsCollected: 3 }),

@@ -7,7 +7,7 @@ import { randomUuid } from '@/lib/ids';
 import type * as SessionModule from '@/lib/session';
 import { signInApp, startAppBackend, stopAppBackend, type AppBackend } from '@test/app-backend';
 import { testQueryClient } from '@test/query-client';
-import { makeOrganisation, type Organisation } from '../../../backend/schema/organisation';
+import { makeOrganisation, type Organisation, setHolding } from '../../../backend/schema/organisation';
 
 import type * as Queries from '@/collections/data/pickup-queries';
 
@@ -27,14 +27,6 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(() => stopAppBackend(app));
 afterEach(() => app.supabase.auth.signOut());
-
-async function setHolding(volunteerId: string, pairs: number) {
-  await app.backend.sql(
-    `insert into public.volunteer_holdings (volunteer_id, pairs_holding) values ($1, $2)
-     on conflict (volunteer_id) do update set pairs_holding = excluded.pairs_holding`,
-    [volunteerId, pairs],
-  );
-}
 
 async function signInAs(member: Organisation['volunteer']) {
   await signInApp(app.supabase, member.user);
@@ -90,7 +82,7 @@ describe('holding and availability', () => {
     ['has only a completed pickup', true, 4, 'completed'],
   ])('a volunteer who %s can request: %s', async (_, canRequest, held, status) => {
     const { user } = await app.backend.userClient({ name: 'Ava Asker' });
-    await setHolding(user.id, held);
+    await setHolding(app.backend, user.id, held);
     if (status)
       await app.backend.sql(`insert into public.pickups (volunteer_id, status, pairs_collected) values ($1, $2, 0)`, [
         user.id,
@@ -118,7 +110,7 @@ describe('the managed queue', () => {
   });
 
   it('gives a manager the queue and the holdings map of the volunteers they see', async () => {
-    await setHolding(org.volunteer.id, 6);
+    await setHolding(app.backend, org.volunteer.id, 6);
     await app.backend.sql(`insert into public.pickups (volunteer_id, status) values ($1, 'requested')`, [
       org.volunteer.id,
     ]);
@@ -152,7 +144,7 @@ describe('writes and what they refresh', () => {
   });
 
   it('a completion and a cancel invalidate the pickup list; a hand-off adds the person', async () => {
-    await setHolding(org.volunteer.id, 9);
+    await setHolding(app.backend, org.volunteer.id, 9);
     const insert = async () =>
       (
         await app.backend.sql<{ id: string }>(
@@ -215,7 +207,7 @@ describe('writes and what they refresh', () => {
       `insert into private.map_pins (kind, label, lat, lng) values ('storage_center', 'Shed', 49.2, -123.1) returning id`,
     );
     const { user } = await app.backend.userClient({ name: 'Dru Dropper' });
-    await setHolding(user.id, 3);
+    await setHolding(app.backend, user.id, 3);
     await signInApp(app.supabase, user);
     const { result, invalidated } = await render(() => queries.useRecordDropoff());
     const photo = { data: new Uint8Array([0xff, 0xd8, 0xff, 0xd9]), contentType: 'image/jpeg' };

@@ -1,5 +1,11 @@
 import { startTestBackend, type TestBackend } from '@test/backend';
-import { holdingOf, logCollection, makeOrganisation, type Organisation } from '../../../backend/schema/organisation';
+import {
+  holdingOf,
+  logCollection,
+  makeOrganisation,
+  type Organisation,
+  setHolding,
+} from '../../../backend/schema/organisation';
 import { UserFacingError } from '@/lib/errors';
 
 import { OverDrainError } from '@/collections/data/holdings';
@@ -23,14 +29,6 @@ beforeAll(async () => {
   org = await makeOrganisation(backend);
 }, 60_000);
 afterAll(() => backend?.stop());
-
-async function setHolding(volunteerId: string, pairs: number) {
-  await backend.sql(
-    `insert into public.volunteer_holdings (volunteer_id, pairs_holding) values ($1, $2)
-     on conflict (volunteer_id) do update set pairs_holding = excluded.pairs_holding`,
-    [volunteerId, pairs],
-  );
-}
 
 async function pickupRow(id: string) {
   const [row] = await backend.sql<{ status: string; pairs_collected: number | null; notes: string | null }>(
@@ -75,7 +73,7 @@ describe('completing a pickup', () => {
     ['completed', false],
     ['cancelled', false],
   ])('a %s pickup can be completed: %s', async (status, completable) => {
-    await setHolding(org.volunteer.id, 5);
+    await setHolding(backend, org.volunteer.id, 5);
     const id = await pickupIn(status);
     const attempt = completePickup(org.coordinator.client, id, {
       coordinatorId: org.coordinator.id,
@@ -87,7 +85,7 @@ describe('completing a pickup', () => {
   });
 
   it('refuses the second of two completions and an unknown pickup', async () => {
-    await setHolding(org.volunteer.id, 5);
+    await setHolding(backend, org.volunteer.id, 5);
     const id = await pickupIn('requested');
     const complete = () => completePickup(org.coordinator.client, id, { coordinatorId: org.coordinator.id });
     await complete();
@@ -105,7 +103,7 @@ describe('completing a pickup', () => {
     ['one above the holding', 11, 'requested', 10],
     ['zero', 0, 'completed', 10],
   ])('with a count of %s', async (_, count, status, left) => {
-    await setHolding(org.volunteer.id, 10);
+    await setHolding(backend, org.volunteer.id, 10);
     const id = await pickupIn('requested');
     const attempt = completePickup(org.coordinator.client, id, {
       coordinatorId: org.coordinator.id,
@@ -126,7 +124,7 @@ describe('completing a pickup', () => {
   });
 
   it('without a count sends none and collects what the backend decides, keeping the request notes', async () => {
-    await setHolding(org.volunteer.id, 7);
+    await setHolding(backend, org.volunteer.id, 7);
     const id = await pickupIn('requested', 'two bags behind the counter');
     await completePickup(org.coordinator.client, id, { coordinatorId: org.coordinator.id, notes: null });
     expect(await pickupRow(id)).toEqual({
@@ -135,7 +133,7 @@ describe('completing a pickup', () => {
       notes: 'two bags behind the counter',
     });
     const other = await pickupIn('requested', 'old note');
-    await setHolding(org.volunteer.id, 3);
+    await setHolding(backend, org.volunteer.id, 3);
     await completePickup(org.coordinator.client, other, {
       coordinatorId: org.coordinator.id,
       pairsCollected: 2,
@@ -145,7 +143,7 @@ describe('completing a pickup', () => {
   });
 
   it('completes once when twenty completions of the same pickup are sent at once', async () => {
-    await setHolding(org.volunteer.id, 40);
+    await setHolding(backend, org.volunteer.id, 40);
     const id = await pickupIn('requested');
     const outcomes = await Promise.allSettled(
       Array.from({ length: 20 }, () =>
