@@ -96,6 +96,9 @@ describe('AddressSearch', () => {
     expect(screen.getByText('Searching…')).toBeTruthy();
     fireEvent.changeText(field(), '1055 W Georgia');
     await waitFor(() => expect(screen.getAllByRole('button')).toHaveLength(1), { timeout: 3000 });
+    // The note is sent after the rows are drawn; give a late one for the dropped answer time to arrive too.
+    await waitFor(async () => expect((await timingNotes()).length).toBeGreaterThan(before));
+    await pause(300);
     expect((await timingNotes()).slice(before)).toEqual([expect.objectContaining({ ok: true, n: 1, q: 14 })]);
   });
 });
