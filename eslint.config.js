@@ -29,7 +29,12 @@ const NO_BUILD_FOLDERS = {
   message: 'Import a package through its public entry, not its build folder.',
 };
 const NO_TEST_SUPPORT = { group: ['@test', '@test/**'], message: 'Only tests import the test support.' };
-// The kit's index pulls every piece, and with the pill button the animation library, into a screen.
+// Reanimated with its worklets runtime made a quarter of the web bundle for a few small animations.
+const NO_ANIMATION_LIBRARY = {
+  group: ['react-native-reanimated', 'react-native-reanimated/*', 'react-native-worklets', 'react-native-worklets/*'],
+  message: "Animate with React Native's own Animated: reanimated adds about a quarter to the app's bundle size.",
+};
+// The kit's index pulls every piece into a screen that draws only one or two.
 const NO_KIT_INDEX = { name: '@/ui', message: "Import the kit piece from its own file, e.g. '@/ui/pill-button'." };
 
 function boundary(files, groups, ignores = []) {
@@ -45,6 +50,7 @@ function boundary(files, groups, ignores = []) {
             ...groups.map(([group, message]) => ({ group, message })),
             NO_CLIMBING,
             NO_ZOD,
+            NO_ANIMATION_LIBRARY,
             NO_BUILD_FOLDERS,
             NO_TEST_SUPPORT,
           ],

@@ -6,13 +6,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
-// Reanimated runs its JavaScript implementation under jest; its worklets runtime needs the shipped mock.
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-// expo-router's testing library swaps Reanimated for the library's mock, which lacks useReducedMotion.
-jest.mock('react-native-reanimated/mock', () => {
-  const actual = jest.requireActual('react-native-reanimated/mock');
-  return { ...actual, __esModule: true, default: actual.default, useReducedMotion: () => false };
-});
+// jest has no drawing side: its native animated module never reports values back, so animations run in
+// JavaScript here and tests can watch them under fake timers.
+jest.mock('@/ui/animation-driver', () => ({ USE_NATIVE_DRIVER: false }));
 jest.mock('react-native-maps', () => {
   const { View } = require('react-native');
   const MapView = (props) => require('react').createElement(View, props);

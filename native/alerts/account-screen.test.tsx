@@ -10,8 +10,6 @@ import { signInApp, startAppBackend, stopAppBackend, type AppBackend } from '@te
 import type { TestUser } from '@test/backend';
 import { testQueryClient } from '@test/query-client';
 
-// The router's test set-up swaps in Reanimated's mock, which has no reduced-motion hook.
-jest.mock('@/ui/reduced-motion', () => ({ useReduceMotionSetting: () => false }));
 jest.mock('expo-notifications', () => jest.requireActual('@test/fake-push-service').fakeNotifications);
 jest.mock('@/lib/settings', () => jest.requireActual('@test/app-backend').testSettings());
 

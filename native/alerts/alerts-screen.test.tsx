@@ -16,8 +16,6 @@ import { AlertsStack } from './alerts-stack';
 import { Alerts } from './alerts-screen';
 
 let mockClient: SupabaseClient;
-// The router's test set-up swaps in Reanimated's mock, which has no reduced-motion hook.
-jest.mock('@/ui/reduced-motion', () => ({ useReduceMotionSetting: () => false }));
 jest.mock('expo-notifications', () => jest.requireActual('@test/fake-push-service').fakeNotifications);
 jest.mock('@/lib/supabase', () => ({
   get supabase() {

@@ -1,9 +1,9 @@
 import { useRouter } from 'expo-router';
 import { useState, type ReactNode, type RefObject } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
+import { FlatList, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { MapClinic } from '@/lib/places-records';
+import { FadePresence } from '@/ui/fade-presence';
 import { GlassSurface } from '@/ui/glass-surface';
 import { Glyph } from '@/ui/glyph';
 import { inputStyle } from '@/ui/input-style';
@@ -31,10 +31,15 @@ export function ClinicSearch({ clinics, mapRef, children }: ClinicSearchProps) {
 
   // After a result the sheet covers the map at once; a fade left running under it never finishes on the web.
   const [closeInstantly, setCloseInstantly] = useState(false);
+  const openSearch = () => {
+    setCloseInstantly(false);
+    setOpen(true);
+  };
   const close = () => {
+    // The field stays on screen while the card fades out; it must not keep the keyboard and take typing.
+    Keyboard.dismiss();
     setOpen(false);
     setQuery('');
-    setCloseInstantly(false);
   };
 
   const choose = (clinic: SearchableClinic) => {
@@ -47,61 +52,57 @@ export function ClinicSearch({ clinics, mapRef, children }: ClinicSearchProps) {
     setTimeout(close, 0);
   };
 
-  if (!open) {
-    const button = (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Search clinics"
-        accessibilityState={{ expanded: false }}
-        onPress={() => setOpen(true)}
-      >
-        <GlassSurface style={styles.round} isInteractive>
-          <Glyph name="magnifyingglass" size={20} tint={c.brandSecondary} />
-        </GlassSurface>
-      </Pressable>
-    );
-    return <View style={styles.closedStack}>{children(button)}</View>;
-  }
-
+  const button = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Search clinics"
+      accessibilityState={{ expanded: false }}
+      onPress={openSearch}
+    >
+      <GlassSurface style={styles.round} isInteractive>
+        <Glyph name="magnifyingglass" size={20} tint={c.brandSecondary} />
+      </GlassSurface>
+    </Pressable>
+  );
   const tooShort = isClinicQueryTooShort(query);
   const results = tooShort ? [] : searchClinics(clinics, query);
+  // The card fading out is drawn over the controls that have come back.
   return (
-    <Animated.View
-      style={styles.openPanel}
-      entering={reduceMotion ? undefined : FadeIn.duration(150)}
-      exiting={reduceMotion || closeInstantly ? undefined : FadeOut.duration(120)}
-    >
-      <GlassSurface style={styles.card}>
-        <View style={styles.fieldRow}>
-          <TextInput
-            autoFocus
-            value={query}
-            onChangeText={setQuery}
-            placeholder="Search clinics"
-            placeholderTextColor={c.secondaryLabel}
-            accessibilityLabel="Search clinics by name or address"
-            autoCorrect={false}
-            autoCapitalize="none"
-            returnKeyType="search"
-            style={[inputStyle, styles.field, { backgroundColor: c.systemBackground, color: c.label }]}
-          />
-          <Pressable accessibilityRole="button" accessibilityLabel="Close clinic search" onPress={close} hitSlop={8}>
-            <Text style={[styles.cancel, { color: c.brandPrimary }]}>Cancel</Text>
-          </Pressable>
-        </View>
-        {tooShort ? null : results.length === 0 ? (
-          <Text style={[styles.none, { color: c.secondaryLabel }]}>No clinics match.</Text>
-        ) : (
-          <FlatList
-            style={styles.results}
-            data={results}
-            keyExtractor={(clinic) => clinic.id}
-            keyboardShouldPersistTaps="handled"
-            renderItem={({ item }) => <ResultRow clinic={item} onPress={() => choose(item)} />}
-          />
-        )}
-      </GlassSurface>
-    </Animated.View>
+    <>
+      {open ? null : <View style={styles.closedStack}>{children(button)}</View>}
+      <FadePresence visible={open} inMs={150} outMs={120} instant={closeInstantly} style={styles.openPanel}>
+        <GlassSurface style={styles.card}>
+          <View style={styles.fieldRow}>
+            <TextInput
+              autoFocus
+              value={query}
+              onChangeText={setQuery}
+              placeholder="Search clinics"
+              placeholderTextColor={c.secondaryLabel}
+              accessibilityLabel="Search clinics by name or address"
+              autoCorrect={false}
+              autoCapitalize="none"
+              returnKeyType="search"
+              style={[inputStyle, styles.field, { backgroundColor: c.systemBackground, color: c.label }]}
+            />
+            <Pressable accessibilityRole="button" accessibilityLabel="Close clinic search" onPress={close} hitSlop={8}>
+              <Text style={[styles.cancel, { color: c.brandPrimary }]}>Cancel</Text>
+            </Pressable>
+          </View>
+          {tooShort ? null : results.length === 0 ? (
+            <Text style={[styles.none, { color: c.secondaryLabel }]}>No clinics match.</Text>
+          ) : (
+            <FlatList
+              style={styles.results}
+              data={results}
+              keyExtractor={(clinic) => clinic.id}
+              keyboardShouldPersistTaps="handled"
+              renderItem={({ item }) => <ResultRow clinic={item} onPress={() => choose(item)} />}
+            />
+          )}
+        </GlassSurface>
+      </FadePresence>
+    </>
   );
 }
 

@@ -1,11 +1,10 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
 
+import { FadePresence } from '@/ui/fade-presence';
 import { GlassSurface } from '@/ui/glass-surface';
 import { Glyph } from '@/ui/glyph';
 import { MARKER_COLORS } from '@/ui/marker-colors';
-import { useReduceMotionSetting } from '@/ui/reduced-motion';
 import { useColors } from '@/ui/theme';
 
 import { countNonDefaultLayers } from '@/places/data/clinic-search';
@@ -46,7 +45,6 @@ export function LayerChips({
   accessory,
 }: LayerChipsProps) {
   const c = useColors();
-  const reduceMotion = useReduceMotionSetting();
   const [expanded, setExpanded] = useState(false);
   const changed = countNonDefaultLayers(layers, canManage);
   return (
@@ -82,41 +80,36 @@ export function LayerChips({
           ) : null}
         </View>
         {accessory}
-        {expanded ? (
-          <Animated.View
-            entering={reduceMotion ? undefined : FadeIn.duration(150)}
-            exiting={reduceMotion ? undefined : FadeOut.duration(120)}
-          >
-            <GlassSurface style={styles.panel}>
-              {MAP_LAYER_KEYS.filter((key) => isMapLayerVisibleTo(key, canManage)).map((key) => (
-                <Row
-                  key={key}
-                  active={layers[key]}
-                  onPress={() => onToggleLayer(key)}
-                  dot={LAYER_DOTS[key]}
-                  label={MAP_LAYER_LABELS[key]}
-                  count={counts[key]}
-                />
-              ))}
+        <FadePresence visible={expanded} inMs={150} outMs={120}>
+          <GlassSurface style={styles.panel}>
+            {MAP_LAYER_KEYS.filter((key) => isMapLayerVisibleTo(key, canManage)).map((key) => (
               <Row
-                active={layers.readyOnly}
-                onPress={onToggleReady}
-                dot={MARKER_COLORS.ready}
-                label="Ready for pickup"
-                count={counts.ready}
+                key={key}
+                active={layers[key]}
+                onPress={() => onToggleLayer(key)}
+                dot={LAYER_DOTS[key]}
+                label={MAP_LAYER_LABELS[key]}
+                count={counts[key]}
               />
-              {canManage ? (
-                <Row
-                  active={layers.pickupRequestedOnly}
-                  onPress={onTogglePickupRequested}
-                  dot={MARKER_COLORS.storage}
-                  label="Pickup requested"
-                  count={counts.pickupRequested}
-                />
-              ) : null}
-            </GlassSurface>
-          </Animated.View>
-        ) : null}
+            ))}
+            <Row
+              active={layers.readyOnly}
+              onPress={onToggleReady}
+              dot={MARKER_COLORS.ready}
+              label="Ready for pickup"
+              count={counts.ready}
+            />
+            {canManage ? (
+              <Row
+                active={layers.pickupRequestedOnly}
+                onPress={onTogglePickupRequested}
+                dot={MARKER_COLORS.storage}
+                label="Pickup requested"
+                count={counts.pickupRequested}
+              />
+            ) : null}
+          </GlassSurface>
+        </FadePresence>
       </View>
     </>
   );

@@ -1,7 +1,8 @@
-import { AccessibilityInfo } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { getAnimatedStyle } from 'react-native-reanimated';
 import type { ReactTestInstance } from 'react-test-renderer';
+
+import { setReduceMotion } from '@test/reduced-motion';
 
 import { PillButton } from './pill-button';
 
@@ -11,11 +12,11 @@ function pill(name = 'Save visit') {
 
 // The scale lives on the animated wrapper around the pressable.
 function currentScale(button: ReactTestInstance): number {
-  let node: ReactTestInstance | null = button;
-  while (node && !node.props.jestAnimatedStyle) node = node.parent;
+  let node: ReactTestInstance | null = button.parent;
+  while (node && !StyleSheet.flatten(node.props.style)?.transform) node = node.parent;
   if (!node) throw new Error('no animated wrapper');
-  const transform = getAnimatedStyle(node).transform as { scale: number }[] | undefined;
-  return transform?.[0]?.scale ?? 1;
+  const transform = StyleSheet.flatten(node.props.style).transform as { scale: number }[];
+  return transform[0]!.scale;
 }
 
 describe('PillButton', () => {
@@ -55,37 +56,64 @@ describe('PillButton', () => {
   describe('press spring', () => {
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => {
+      setReduceMotion(false);
       jest.useRealTimers();
       jest.restoreAllMocks();
     });
 
-    async function pressInAndSettle() {
+    async function settle() {
       await act(async () => {}); // the reduced-motion setting arrives asynchronously
-      fireEvent(pill(), 'pressIn');
-      act(() => jest.advanceTimersByTime(1000));
     }
 
-    it('shrinks on touch-down and springs back on release', async () => {
+    it('shrinks on touch-down and springs back on release, with the press spring', async () => {
+      const spring = jest.spyOn(Animated, 'spring');
       render(<PillButton title="Save visit" onPress={() => {}} />);
+      await settle();
 
-      await pressInAndSettle();
+      fireEvent(pill(), 'pressIn');
+      act(() => jest.advanceTimersByTime(50));
+      expect(currentScale(pill())).toBeLessThan(1);
+      expect(currentScale(pill())).toBeGreaterThan(0.97);
+      act(() => jest.advanceTimersByTime(1000));
       expect(currentScale(pill())).toBeCloseTo(0.97, 3);
 
       fireEvent(pill(), 'pressOut');
       act(() => jest.advanceTimersByTime(1000));
       expect(currentScale(pill())).toBeCloseTo(1, 3);
+      expect(spring.mock.calls.map(([, config]) => config)).toEqual([
+        expect.objectContaining({ toValue: 0.97, damping: 18, stiffness: 320, mass: 0.6 }),
+        expect.objectContaining({ toValue: 1, damping: 18, stiffness: 320, mass: 0.6 }),
+      ]);
     });
 
     it('does not scale under reduced motion, and still acts', async () => {
-      jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+      setReduceMotion(true);
       const onPress = jest.fn();
       render(<PillButton title="Save visit" onPress={onPress} />);
+      await settle();
 
-      await pressInAndSettle();
+      fireEvent(pill(), 'pressIn');
+      act(() => jest.advanceTimersByTime(1000));
       expect(currentScale(pill())).toBe(1);
 
       fireEvent.press(pill());
       expect(onPress).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['disabled', { disabled: true }],
+      ['pending', { pending: true }],
+    ])('goes back to rest when it turns %s mid-press', async (_state, inactive) => {
+      const { rerender } = render(<PillButton title="Save visit" onPress={() => {}} />);
+      await settle();
+      fireEvent(pill(), 'pressIn');
+      act(() => jest.advanceTimersByTime(1000));
+      expect(currentScale(pill())).toBeCloseTo(0.97, 3);
+
+      rerender(<PillButton title="Save visit" onPress={() => {}} {...inactive} />);
+      expect(currentScale(pill())).toBe(1);
+      act(() => jest.advanceTimersByTime(1000));
+      expect(currentScale(pill())).toBe(1);
     });
   });
 });

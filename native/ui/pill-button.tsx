@@ -1,7 +1,16 @@
 import { useEffect } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
+import {
+  ActivityIndicator,
+  Animated,
+  Pressable,
+  StyleSheet,
+  Text,
+  useAnimatedValue,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
+import { USE_NATIVE_DRIVER } from './animation-driver';
 import { useReduceMotionSetting } from './reduced-motion';
 import { useColors, type Colors } from './theme';
 
@@ -39,23 +48,25 @@ export function PillButton({
 }: PillButtonProps) {
   const c = useColors();
   const reduceMotion = useReduceMotionSetting();
-  const scale = useSharedValue(1);
-  const pressStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.get() }] }));
+  const scale = useAnimatedValue(1);
   const inactive = disabled || pending;
   const animates = !inactive && !reduceMotion;
   const { background, label } = variantColors(variant, c);
 
   useEffect(() => {
     // A button that turns inactive mid-press gets no release: put it back at rest.
-    if (!animates) scale.set(1);
+    if (!animates) scale.setValue(1);
   }, [animates, scale]);
 
+  const springTo = (toValue: number) =>
+    Animated.spring(scale, { toValue, ...PRESS_SPRING, useNativeDriver: USE_NATIVE_DRIVER }).start();
+
   return (
-    <Animated.View style={[styles.wrapper, pressStyle, style]}>
+    <Animated.View style={[styles.wrapper, { transform: [{ scale }] }, style]}>
       <Pressable
         onPress={() => onPress()}
-        onPressIn={animates ? () => scale.set(withSpring(0.97, PRESS_SPRING)) : undefined}
-        onPressOut={animates ? () => scale.set(withSpring(1, PRESS_SPRING)) : undefined}
+        onPressIn={animates ? () => springTo(0.97) : undefined}
+        onPressOut={animates ? () => springTo(1) : undefined}
         disabled={inactive}
         accessibilityRole="button"
         accessibilityLabel={title}

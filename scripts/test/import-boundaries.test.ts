@@ -32,6 +32,8 @@ describe('import boundaries', () => {
     ['a route importing the test support', 'native/routes/_layout.tsx', '@test/eventually'],
     ['a schema written with zod', 'native/collections/data/visit-schema.ts', 'zod/mini'],
     ['a service importing zod', 'native/lib/auth/signup-schema.ts', 'zod'],
+    ['the kit importing the animation library', 'native/ui/pill-button.tsx', 'react-native-reanimated'],
+    ['a screen importing the worklets runtime', 'native/places/home-screen.tsx', 'react-native-worklets'],
     ['the kit reaching into a package’s build folder', 'native/ui/role-color.ts', 'expo-router/build/color'],
     ['a service reaching into a scoped package’s build folder', 'native/lib/push.ts', '@expo/metro-runtime/build/x'],
     ['a screen importing the kit’s index', 'native/places/home-screen.tsx', '@/ui'],

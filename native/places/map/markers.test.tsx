@@ -1,11 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { MapClinic, MapPerson } from '@/lib/places-records';
 import { MARKER_COLORS } from '@/ui/marker-colors';
 
 import { AssignedMarker, ClinicMarker, DeclinedMarker, ReadyMarker, VolunteerMarker } from '@/places/map/markers';
 import { READY_PULSE_MS } from '@/places/map/ready-marker';
+import { setReduceMotion } from '@test/reduced-motion';
 
 const DAY = 86_400_000;
 const coordinate = { latitude: 49.28, longitude: -123.12 };
@@ -38,6 +39,7 @@ const colourOf = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
+  setReduceMotion(false);
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -84,10 +86,32 @@ describe('clinic markers', () => {
 
 describe('the ready pulse', () => {
   const ready = clinic({ ready_for_collection_at: '2026-03-01T10:00:00Z' });
+  const haloScale = () =>
+    (StyleSheet.flatten(screen.getByTestId('ready-halo').props.style).transform as { scale: number }[])[0]!.scale;
+  const live = () => marker('Main Optical, ready for pickup').props.tracksViewChanges;
+
+  it('pulses the halo out to 1.35 and back three times, 900 ms a leg, ending at rest', async () => {
+    render(<ReadyMarker clinic={ready} coordinate={coordinate} />);
+    await act(async () => {});
+    const midLegs: number[] = [];
+    const legEnds: string[] = [];
+    for (let leg = 0; leg < 6; leg += 1) {
+      act(() => jest.advanceTimersByTime(450));
+      midLegs.push(haloScale());
+      act(() => jest.advanceTimersByTime(450));
+      legEnds.push(haloScale().toFixed(2));
+    }
+    expect(legEnds).toEqual(['1.35', '1.00', '1.35', '1.00', '1.35', '1.00']);
+    for (const scale of midLegs) {
+      expect(scale).toBeGreaterThan(1);
+      expect(scale).toBeLessThan(1.35);
+    }
+    act(() => jest.advanceTimersByTime(2000));
+    expect(haloScale()).toBe(1);
+  });
 
   it('keeps the marker live for the whole pulse, and again when the clinic is marked ready anew', () => {
     const { rerender } = render(<ReadyMarker clinic={ready} coordinate={coordinate} />);
-    const live = () => marker('Main Optical, ready for pickup').props.tracksViewChanges;
     act(() => jest.advanceTimersByTime(READY_PULSE_MS - 10));
     expect(live()).toBe(true);
     act(() => jest.advanceTimersByTime(10));
@@ -96,21 +120,38 @@ describe('the ready pulse', () => {
       <ReadyMarker clinic={{ ...ready, ready_for_collection_at: '2026-03-02T10:00:00Z' }} coordinate={coordinate} />,
     );
     expect(live()).toBe(true);
+    act(() => jest.advanceTimersByTime(900));
+    expect(haloScale()).toBeCloseTo(1.35, 2);
   });
 
   it('with reduced motion never pulses and freezes after 400 ms', async () => {
-    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+    setReduceMotion(true);
     render(<ReadyMarker clinic={ready} coordinate={coordinate} />);
     await act(async () => {});
     act(() => jest.advanceTimersByTime(400));
-    expect(marker('Main Optical, ready for pickup').props.tracksViewChanges).toBe(false);
+    expect(live()).toBe(false);
+    act(() => jest.advanceTimersByTime(500));
+    expect(haloScale()).toBe(1);
   });
 
-  it('leaves no timer behind when removed mid-pulse', () => {
+  it('stops at once and rests when reduced motion is turned on mid-pulse', async () => {
+    render(<ReadyMarker clinic={ready} coordinate={coordinate} />);
+    await act(async () => {});
+    act(() => jest.advanceTimersByTime(600));
+    expect(haloScale()).toBeGreaterThan(1);
+
+    setReduceMotion(true);
+    expect(haloScale()).toBe(1);
+    act(() => jest.advanceTimersByTime(600));
+    expect(haloScale()).toBe(1);
+    expect(live()).toBe(false);
+  });
+
+  it('leaves no timer or animation behind when removed mid-pulse', () => {
     const { unmount } = render(<ReadyMarker clinic={ready} coordinate={coordinate} />);
     act(() => jest.advanceTimersByTime(1000));
     unmount();
-    // Only the animation's last frames may still be queued; the pulse's 5,520 ms timer must be gone.
+    // A stopped animation may leave its last frame queued; a running one would keep queuing them.
     act(() => jest.advanceTimersByTime(100));
     expect(jest.getTimerCount()).toBe(0);
   });

@@ -1,15 +1,8 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import Animated, {
-  cancelAnimation,
-  useAnimatedStyle,
-  useSharedValue,
-  withRepeat,
-  withSequence,
-  withTiming,
-} from 'react-native-reanimated';
+import { Animated, StyleSheet, useAnimatedValue, View } from 'react-native';
 
 import type { MapClinic } from '@/lib/places-records';
+import { USE_NATIVE_DRIVER } from '@/ui/animation-driver';
 import { MARKER_COLORS } from '@/ui/marker-colors';
 import { useReduceMotionSetting } from '@/ui/reduced-motion';
 
@@ -20,6 +13,7 @@ import { useTracksViewChanges } from '@/places/map/tracks-view-changes';
 /** Three pulses out and back, 900 ms a leg, plus a little slack before the view freezes again. */
 export const READY_PULSE_MS = 5520;
 const LEG_MS = 900;
+const PULSES = 3;
 
 // Equals no ready time, so a clinic that is ready when the map opens pulses once.
 const NOT_YET = Symbol('not yet pulsed');
@@ -28,27 +22,25 @@ export function ReadyMarker({ clinic, coordinate, onPress }: PlacedMarkerProps &
   const readyAt = clinic.ready_for_collection_at;
   const reduceMotion = useReduceMotionSetting();
   const [finishedFor, setFinishedFor] = useState<string | null | typeof NOT_YET>(NOT_YET);
-  const scale = useSharedValue(1);
+  const scale = useAnimatedValue(1);
   const pulsing = !reduceMotion && finishedFor !== readyAt;
 
   useEffect(() => {
     if (reduceMotion) return;
     const noted = readyAt;
-    scale.value = 1;
-    scale.value = withRepeat(
-      withSequence(withTiming(1.35, { duration: LEG_MS }), withTiming(1, { duration: LEG_MS })),
-      3,
-      false,
-    );
+    scale.setValue(1);
+    const leg = (toValue: number) =>
+      Animated.timing(scale, { toValue, duration: LEG_MS, useNativeDriver: USE_NATIVE_DRIVER });
+    const pulse = Animated.sequence(Array.from({ length: PULSES }, () => [leg(1.35), leg(1)]).flat());
+    pulse.start();
     const timer = setTimeout(() => setFinishedFor(noted), READY_PULSE_MS);
     return () => {
       clearTimeout(timer);
-      cancelAnimation(scale);
-      scale.value = 1;
+      pulse.stop();
+      scale.setValue(1);
     };
   }, [readyAt, reduceMotion, scale]);
 
-  const haloStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
   const tracks = useTracksViewChanges([readyAt]) || pulsing;
 
   return (
@@ -60,7 +52,7 @@ export function ReadyMarker({ clinic, coordinate, onPress }: PlacedMarkerProps &
       accessibilityLabel={`${clinic.name}, ready for pickup`}
     >
       <View style={styles.box}>
-        <Animated.View style={[styles.halo, haloStyle]} testID="ready-halo" />
+        <Animated.View style={[styles.halo, { transform: [{ scale }] }]} testID="ready-halo" />
         <View style={styles.dot} testID="marker-dot" />
       </View>
     </MapMarker>
