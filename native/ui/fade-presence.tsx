@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, useAnimatedValue, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, type StyleProp, type ViewStyle } from 'react-native';
 
 import { USE_NATIVE_DRIVER } from './animation-driver';
 import { useReduceMotionSetting } from './reduced-motion';
@@ -22,7 +22,8 @@ export type FadePresenceProps = {
 export function FadePresence({ visible, inMs, outMs, instant = false, style, children }: FadePresenceProps) {
   const reduceMotion = useReduceMotionSetting();
   const still = instant || reduceMotion;
-  const opacity = useAnimatedValue(visible && still ? 1 : 0);
+  // react-native-web has no useAnimatedValue; one value for the component's life.
+  const [opacity] = useState(() => new Animated.Value(visible && still ? 1 : 0));
   const [wasVisible, setWasVisible] = useState(visible);
   const [leaving, setLeaving] = useState(false);
   const [shown, setShown] = useState(children);

@@ -1,14 +1,5 @@
-import { useEffect } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Pressable,
-  StyleSheet,
-  Text,
-  useAnimatedValue,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { USE_NATIVE_DRIVER } from './animation-driver';
 import { useReduceMotionSetting } from './reduced-motion';
@@ -48,7 +39,8 @@ export function PillButton({
 }: PillButtonProps) {
   const c = useColors();
   const reduceMotion = useReduceMotionSetting();
-  const scale = useAnimatedValue(1);
+  // react-native-web has no useAnimatedValue; one value for the component's life.
+  const [scale] = useState(() => new Animated.Value(1));
   const inactive = disabled || pending;
   const animates = !inactive && !reduceMotion;
   const { background, label } = variantColors(variant, c);

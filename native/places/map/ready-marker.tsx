@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, StyleSheet, useAnimatedValue, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
 import type { MapClinic } from '@/lib/places-records';
 import { USE_NATIVE_DRIVER } from '@/ui/animation-driver';
@@ -22,7 +22,8 @@ export function ReadyMarker({ clinic, coordinate, onPress }: PlacedMarkerProps &
   const readyAt = clinic.ready_for_collection_at;
   const reduceMotion = useReduceMotionSetting();
   const [finishedFor, setFinishedFor] = useState<string | null | typeof NOT_YET>(NOT_YET);
-  const scale = useAnimatedValue(1);
+  // react-native-web has no useAnimatedValue; one value for the component's life.
+  const [scale] = useState(() => new Animated.Value(1));
   const pulsing = !reduceMotion && finishedFor !== readyAt;
 
   useEffect(() => {
