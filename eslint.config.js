@@ -34,6 +34,12 @@ const NO_ANIMATION_LIBRARY = {
   group: ['react-native-reanimated', 'react-native-reanimated/*', 'react-native-worklets', 'react-native-worklets/*'],
   message: "Animate with React Native's own Animated: reanimated adds about a quarter to the app's bundle size.",
 };
+// react-native-web does not export it, so the web build would crash where native runs fine.
+const NO_USE_ANIMATED_VALUE = {
+  name: 'react-native',
+  importNames: ['useAnimatedValue'],
+  message: 'react-native-web has no useAnimatedValue: keep an Animated.Value in useState instead.',
+};
 // The kit's index pulls every piece into a screen that draws only one or two.
 const NO_KIT_INDEX = { name: '@/ui', message: "Import the kit piece from its own file, e.g. '@/ui/pill-button'." };
 
@@ -45,7 +51,7 @@ function boundary(files, groups, ignores = []) {
       'no-restricted-imports': [
         'error',
         {
-          paths: [NO_KIT_INDEX],
+          paths: [NO_KIT_INDEX, NO_USE_ANIMATED_VALUE],
           patterns: [
             ...groups.map(([group, message]) => ({ group, message })),
             NO_CLIMBING,

@@ -7,8 +7,8 @@ const ROOT = path.resolve(__dirname, '../..');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const eslint = new ESLint({ cwd: ROOT, overrideConfigFile: true, overrideConfig: require('../../eslint.config.js') });
 
-async function restrictedImports(file: string, source: string): Promise<string[]> {
-  const [result] = await eslint.lintText(`import { thing } from '${source}';\nexport { thing };\n`, {
+async function restrictedImports(file: string, source: string, name = 'thing'): Promise<string[]> {
+  const [result] = await eslint.lintText(`import { ${name} } from '${source}';\nexport { ${name} };\n`, {
     filePath: path.join(ROOT, file),
   });
   return (result?.messages ?? []).filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
@@ -40,6 +40,11 @@ describe('import boundaries', () => {
     ['a shell screen importing the kit’s index', 'native/lib/auth/login-screen.tsx', '@/ui'],
   ])('refuses %s', async (_case, file, source) => {
     expect(await restrictedImports(file, source)).toHaveLength(1);
+  });
+
+  it('refuses the animated-value hook that react-native-web lacks, and allows the rest of react-native', async () => {
+    expect(await restrictedImports('native/ui/pill-button.tsx', 'react-native', 'useAnimatedValue')).toHaveLength(1);
+    expect(await restrictedImports('native/ui/pill-button.tsx', 'react-native', 'Animated')).toEqual([]);
   });
 
   it.each([
