@@ -1,13 +1,13 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { AppClient } from '@/lib/backend-types';
 
 // Filled only by bindVerifiedCaller; held weakly so a dropped client takes its entry with it.
-const verifiedCallers = new WeakMap<SupabaseClient, string>();
+const verifiedCallers = new WeakMap<AppClient, string>();
 
-export function bindVerifiedCaller(client: SupabaseClient, userId: string): void {
+export function bindVerifiedCaller(client: AppClient, userId: string): void {
   verifiedCallers.set(client, userId);
 }
 
-export async function getSessionUserId(client: SupabaseClient): Promise<string | null> {
+export async function getSessionUserId(client: AppClient): Promise<string | null> {
   const bound = verifiedCallers.get(client);
   if (bound) return bound;
   const { data, error } = await client.auth.getSession();
@@ -15,7 +15,7 @@ export async function getSessionUserId(client: SupabaseClient): Promise<string |
   return data.session?.user.id ?? null;
 }
 
-export async function requireSessionUserId(client: SupabaseClient, operation: string): Promise<string> {
+export async function requireSessionUserId(client: AppClient, operation: string): Promise<string> {
   const userId = await getSessionUserId(client);
   if (!userId) throw new Error(`${operation} requires an authenticated user`);
   return userId;

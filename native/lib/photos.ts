@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { AppClient } from '@/lib/backend-types';
 
 import { getSessionUserId } from '@/lib/caller';
 import { getProfile } from '@/lib/profiles';
@@ -90,7 +90,7 @@ export function dropoffPhotoPath(dropoffId: string, extension: string): string {
 
 /** The bytes of a photo to the object its row names, replacing whatever is there. */
 export async function uploadPhoto(
-  client: SupabaseClient,
+  client: AppClient,
   bucket: string,
   path: string,
   photo: PhotoUpload,
@@ -108,7 +108,7 @@ type RowAnswer = { data: { photo_url?: string | null } | null; error: { message:
  * failed read of the caller's own profile throws.
  */
 export async function retryPhotoForRow(
-  client: SupabaseClient,
+  client: AppClient,
   { bucket, photo, readRow }: { bucket: string; photo: PhotoUpload; readRow: () => PromiseLike<RowAnswer> },
 ): Promise<PhotoRetryResult> {
   const invalid = validatePhotoMeta({ mimeType: photo.contentType, sizeBytes: photoUploadSize(photo) });
@@ -135,7 +135,7 @@ export type ResolvedPhoto = { signedUrl: string | null; orphaned: boolean };
 
 /** A signed URL of a stored photo, or null for no path and for any failure to sign (a missing object too). */
 export async function signedPhotoUrl(
-  client: SupabaseClient,
+  client: AppClient,
   bucket: string,
   path: string | null | undefined,
   expiresInSeconds = 3600,
@@ -150,7 +150,7 @@ export async function signedPhotoUrl(
 }
 
 export async function resolvePhoto(
-  client: SupabaseClient,
+  client: AppClient,
   bucket: string,
   path: string | null | undefined,
   expiresInSeconds = 3600,

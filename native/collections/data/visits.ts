@@ -1,5 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
+import type { AppClient } from '@/lib/backend-types';
 import { requireSessionUserId } from '@/lib/caller';
 import { clinicAcceptsPickup } from '@/lib/clinic-stance';
 import {
@@ -17,11 +16,11 @@ import {
   type PhotoUpload,
 } from '@/lib/photos';
 import type { ProfileRef } from '@/lib/profiles';
+import type { Json, Tables, TablesInsert } from '@/lib/database.types';
 import { UserFacingError } from '@/lib/errors';
 import {
   buildVisitFormSchema,
   checkVisitForm,
-  type BoxStatus,
   type VisitFormValues,
   type VisitType,
 } from '@/collections/data/visit-schema';
@@ -29,22 +28,8 @@ import {
 export type ClinicRef = { id: string; name: string };
 export type VolunteerRef = { id: string; name: string; club_id: string | null };
 
-export type Interaction = {
-  id: string;
-  clinic_id: string;
-  volunteer_id: string | null;
-  interaction_time: string;
-  visit_type: VisitType;
-  pairs_collected: number | null;
-  photo_url: string | null;
-  box_status_after: BoxStatus;
-  staff_contact_name: string | null;
-  staff_contact_role: string | null;
-  staff_contact_email: string | null;
-  notes: string | null;
-  edited_by: string | null;
-  created_at: string;
-  updated_at: string;
+/** A visit row, with the relations a read embeds when it asks for them. */
+export type Interaction = Tables<'interactions'> & {
   clinic?: ClinicRef | null;
   volunteer?: VolunteerRef | null;
   editor?: ProfileRef | null;
@@ -80,7 +65,7 @@ export type LifetimeStats = { totalPairs: number; totalVisits: number; distinctC
 export type InteractionHistoryEntry = {
   id: string;
   interaction_id: string;
-  snapshot: unknown;
+  snapshot: Json;
   changed_by: string | null;
   changed_by_name: string | null;
   changed_at: string;
@@ -94,6 +79,8 @@ export const VISIT_ALREADY_SAVED_DIFFERENTLY =
 const MY_LOG_SELECT = '*, clinic:clinics!inner(id, name), editor:profiles!interactions_edited_by_fkey(id, name)';
 const ORG_LOG_SELECT =
   '*, clinic:clinics!inner(id, name), volunteer:profiles!interactions_volunteer_id_fkey!inner(id, name, club_id), editor:profiles!interactions_edited_by_fkey(id, name)';
+const HISTORY_SELECT =
+  'id, interaction_id, snapshot, changed_by, changed_at, changed_by_profile:profiles!interactions_history_changed_by_fkey(id, name)';
 const WITH_CLINIC = '*, clinic:clinics(id, name)';
 
 const VISIT_COLUMNS = [
@@ -123,7 +110,7 @@ function sameVisit(stored: VisitRow, sent: VisitRow): boolean {
  * a lost answer meets the earlier row (23505) instead of making a second one.
  */
 export async function createVisit(
-  client: SupabaseClient,
+  client: AppClient,
   interactionId: string,
   values: VisitFormValues,
   photo: PhotoUpload,
@@ -161,7 +148,7 @@ export async function createVisit(
     const stored = await client.from('interactions').select('*').eq('id', interactionId).maybeSingle();
     if (stored.error) throw stored.error;
     if (!stored.data) throw error;
-    keptEarlier = !sameVisit(stored.data as VisitRow, row);
+    keptEarlier = !sameVisit(stored.data, row);
   }
 
   const failed = await uploadPhoto(client, INTERACTION_PHOTO_BUCKET, photoPath, photo);
@@ -170,7 +157,7 @@ export async function createVisit(
   return { ok: true, interactionId, photoPath };
 }
 
-export async function logInteraction(client: SupabaseClient, fields: Partial<Interaction>): Promise<Interaction> {
+export async function logInteraction(client: AppClient, fields: TablesInsert<'interactions'>): Promise<Interaction> {
   const volunteerId = await requireSessionUserId(client, 'logInteraction');
   const { data, error } = await client
     .from('interactions')
@@ -178,44 +165,54 @@ export async function logInteraction(client: SupabaseClient, fields: Partial<Int
     .select()
     .single();
   if (error) throw error;
-  return data as Interaction;
+  return data;
 }
 
-type ListRequest = ReturnType<ReturnType<SupabaseClient['from']>['select']>;
+/** The filters and paging that both log lists put on their request. */
+interface PageableRequest {
+  ilike(column: string, pattern: string): this;
+  eq(column: string, value: string): this;
+  lte(column: string, value: string): this;
+  or(filters: string): this;
+  order(column: string, options: { ascending: boolean }): this;
+  range(from: number, to: number): this;
+}
 
 function quoted(value: string): string {
   return `"${value.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`;
 }
 
 // Newest first, then by id, so visits that share a time keep one order from page to page.
-function paged<T extends ListRequest>(request: T, filter: MyLogFilter): T {
+function paged<T extends PageableRequest>(request: T, filter: MyLogFilter): T {
   const limit = filter.limit ?? 50;
   let next = request;
   const search = filter.clinicQuery?.trim();
-  if (search) next = next.ilike('clinic.name', `%${search}%`) as T;
-  if (filter.visitType) next = next.eq('visit_type', filter.visitType) as T;
+  if (search) next = next.ilike('clinic.name', `%${search}%`);
+  if (filter.visitType) next = next.eq('visit_type', filter.visitType);
   if (filter.after) {
     // (time <= T) and (time < T or id < I): the same rows as "after (T, I)", with a bound the time index can use.
     const time = quoted(filter.after.interaction_time);
     next = next
       .lte('interaction_time', filter.after.interaction_time)
-      .or(`interaction_time.lt.${time},id.lt.${filter.after.id}`) as T;
+      .or(`interaction_time.lt.${time},id.lt.${filter.after.id}`);
   }
   const offset = filter.after ? 0 : (filter.offset ?? 0);
   return next
     .order('interaction_time', { ascending: false })
     .order('id', { ascending: false })
-    .range(offset, offset + limit - 1) as T;
+    .range(offset, offset + limit - 1);
 }
 
-async function pageOf(request: PromiseLike<{ data: unknown; count: number | null; error: unknown }>) {
+async function pageOf(
+  request: PromiseLike<{ data: Interaction[] | null; count: number | null; error: unknown }>,
+): Promise<InteractionPage> {
   const { data, count, error } = await request;
   if (error) throw error;
-  return { rows: (data as Interaction[] | null) ?? [], totalCount: count ?? 0 };
+  return { rows: data ?? [], totalCount: count ?? 0 };
 }
 
 export async function listMyInteractionsFiltered(
-  client: SupabaseClient,
+  client: AppClient,
   filter: MyLogFilter = {},
 ): Promise<InteractionPage> {
   const me = await requireSessionUserId(client, 'listMyInteractionsFiltered');
@@ -224,7 +221,7 @@ export async function listMyInteractionsFiltered(
 }
 
 export async function listOrgInteractionsFiltered(
-  client: SupabaseClient,
+  client: AppClient,
   filter: OrgLogFilter = {},
 ): Promise<InteractionPage> {
   let request = client.from('interactions').select(ORG_LOG_SELECT, { count: 'exact' });
@@ -237,7 +234,7 @@ export async function listOrgInteractionsFiltered(
 }
 
 export async function listClinicInteractions(
-  client: SupabaseClient,
+  client: AppClient,
   clinicId: string,
   { limit = 50, offset = 0 }: { limit?: number; offset?: number } = {},
 ): Promise<Interaction[]> {
@@ -248,11 +245,11 @@ export async function listClinicInteractions(
     .order('interaction_time', { ascending: false })
     .range(offset, offset + limit - 1);
   if (error) throw error;
-  return (data as Interaction[] | null) ?? [];
+  return data ?? [];
 }
 
 export async function listRecentInteractionsForVolunteer(
-  client: SupabaseClient,
+  client: AppClient,
   volunteerId: string,
   { limit = 10 }: { limit?: number } = {},
 ): Promise<Interaction[]> {
@@ -263,39 +260,36 @@ export async function listRecentInteractionsForVolunteer(
     .order('interaction_time', { ascending: false })
     .limit(limit);
   if (error) throw error;
-  return (data as Interaction[] | null) ?? [];
+  return data ?? [];
 }
 
-export async function getInteraction(client: SupabaseClient, id: string): Promise<Interaction | null> {
+export async function getInteraction(client: AppClient, id: string): Promise<Interaction | null> {
   const { data, error } = await client.from('interactions').select(WITH_CLINIC).eq('id', id).maybeSingle();
   if (error) throw error;
-  return (data as Interaction | null) ?? null;
+  return data;
 }
 
 export async function listInteractionHistory(
-  client: SupabaseClient,
+  client: AppClient,
   interactionId: string,
 ): Promise<InteractionHistoryEntry[]> {
   const { data, error } = await client
     .from('interactions_history')
-    .select(
-      'id, interaction_id, snapshot, changed_by, changed_at, changed_by_profile:profiles!interactions_history_changed_by_fkey(id, name)',
-    )
+    .select(HISTORY_SELECT)
     .eq('interaction_id', interactionId)
     .order('changed_at', { ascending: false });
   if (error) throw error;
-  type Row = Omit<InteractionHistoryEntry, 'changed_by_name'> & { changed_by_profile: ProfileRef | null };
-  return ((data as unknown as Row[] | null) ?? []).map(({ changed_by_profile, ...entry }) => ({
+  return (data ?? []).map(({ changed_by_profile, ...entry }) => ({
     ...entry,
     changed_by_name: changed_by_profile?.name ?? null,
   }));
 }
 
-export async function getMyLifetimeStats(client: SupabaseClient): Promise<LifetimeStats> {
+export async function getMyLifetimeStats(client: AppClient): Promise<LifetimeStats> {
   const me = await requireSessionUserId(client, 'getMyLifetimeStats');
   const { data, error } = await client.from('interactions').select('pairs_collected, clinic_id').eq('volunteer_id', me);
   if (error) throw error;
-  const rows = (data as { pairs_collected: number | null; clinic_id: string | null }[] | null) ?? [];
+  const rows = data ?? [];
   return {
     totalPairs: rows.reduce((sum, row) => sum + (row.pairs_collected ?? 0), 0),
     totalVisits: rows.length,
@@ -304,7 +298,7 @@ export async function getMyLifetimeStats(client: SupabaseClient): Promise<Lifeti
 }
 
 export function getSignedPhotoUrl(
-  client: SupabaseClient,
+  client: AppClient,
   path: string | null | undefined,
   expiresInSeconds = 3600,
 ): Promise<string | null> {
@@ -312,7 +306,7 @@ export function getSignedPhotoUrl(
 }
 
 export function resolveInteractionPhoto(
-  client: SupabaseClient,
+  client: AppClient,
   path: string | null | undefined,
   expiresInSeconds = 3600,
 ): Promise<ResolvedPhoto> {
@@ -320,7 +314,7 @@ export function resolveInteractionPhoto(
 }
 
 export function retryInteractionPhoto(
-  client: SupabaseClient,
+  client: AppClient,
   interactionId: string,
   photo: PhotoUpload,
 ): Promise<PhotoRetryResult> {
