@@ -372,6 +372,31 @@ describe('photo buckets', () => {
     expect(await signedBy(org.loner)).toBeNull();
   });
 
+  it.each([
+    ['a photo of exactly 15 MB', 'jpg', 'image/jpeg', 15_728_640, true],
+    ['a photo one byte larger', 'jpg', 'image/jpeg', 15_728_641, false],
+    ['a HEIC photo', 'heic', 'image/heic', 4, true],
+    ['a JPEG over a stored path that ends in .png', 'png', 'image/jpeg', 4, true],
+    ['a GIF', 'jpg', 'image/gif', 4, false],
+  ])('take or refuse %s for a visit', async (_, ext, contentType, size, taken) => {
+    const id = randomUUID();
+    const photoPath = `${id}/photo.${ext}`;
+    await backend.sql(
+      `insert into public.interactions (id, clinic_id, volunteer_id, visit_type, box_status_after, photo_url)
+       values ($1, $2, $3, 'dry_visit', 'active', $4)`,
+      [id, org.clinicId, org.volunteer.id, photoPath],
+    );
+    const { error } = await org.volunteer.client.storage
+      .from('interaction-photos')
+      .upload(photoPath, Buffer.alloc(size, 0xff), { contentType, upsert: true });
+    expect(error === null).toBe(taken);
+    const stored = await backend.sql<{ size: number }>(
+      `select size from storage.objects where bucket_id = 'interaction-photos' and name = $1`,
+      [photoPath],
+    );
+    expect(stored.map((o) => Number(o.size))).toEqual(taken ? [size] : []);
+  });
+
   it("keep drop-off photos to the drop-off's volunteer and those who may read it", async () => {
     const [unit] = await backend.sql<{ id: string }>(
       `insert into public.map_pins (kind, label, lat, lng, keeper_profile_id) values ('storage_center', 'Keeper Unit', 49.2, -123.1, $1)

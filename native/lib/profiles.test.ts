@@ -87,11 +87,15 @@ describe('reading profiles', () => {
 
   it('getPublicVolunteerProfile gives the totals row, or null for an id the procedure does not know', async () => {
     const { client } = await director();
-    const vol = await backend.createUser({ name: 'Tot Als' });
+    const [club] = await backend.sql<{ id: string }>(
+      `insert into public.clubs (name) values ('Totals Club') returning id`,
+    );
+    const vol = await backend.createUser({ name: 'Tot Als', club_id: club!.id });
     expect(await getPublicVolunteerProfile(client, vol.id)).toMatchObject({
       id: vol.id,
       name: 'Tot Als',
       role: 'volunteer',
+      club_name: 'Totals Club',
       all_time_pairs: 0,
       all_time_visits: 0,
       distinct_clinics: 0,

@@ -1,17 +1,22 @@
 import { randomUUID } from 'node:crypto';
 
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { createClient } from '@supabase/supabase-js';
 
 import { nodeFetch, startTestBackend, type TestBackend } from '@test/backend';
 import { addClinic, makeOrganisation, type Organisation } from '../../../backend/schema/organisation';
 import type { VisitFormValues } from '@/collections/data/visit-schema';
+import type { AppClient } from '@/lib/backend-types';
 import {
   VISIT_ALREADY_SAVED_DIFFERENTLY,
   createVisit,
   getInteraction,
   getMyLifetimeStats,
+  listClinicInteractions,
+  listInteractionHistory,
   listMyInteractionsFiltered,
   listOrgInteractionsFiltered,
+  listRecentInteractionsForVolunteer,
+  logInteraction,
   resolveInteractionPhoto,
   retryInteractionPhoto,
   type Interaction,
@@ -191,7 +196,7 @@ describe('createVisit', () => {
 });
 
 describe('the log lists', () => {
-  let me: { client: SupabaseClient; id: string };
+  let me: { client: AppClient; id: string };
   let mine: string[];
   beforeAll(async () => {
     const { user, client } = await backend.userClient({ name: 'Paige Pager' });
@@ -286,6 +291,18 @@ describe('the log lists', () => {
     expect(Object.keys(page.rows[0]!.volunteer!)).toEqual(['id', 'name', 'club_id']);
   });
 
+  it("keeps a leader's organisation log to their club's volunteers, in the page and in the count", async () => {
+    const clinic = await addClinic(backend, 'Scope Optical');
+    for (const member of [org.volunteer, org.clubmate, org.loner]) {
+      await createVisit(member.client, randomUUID(), valuesFor(clinic), jpeg);
+    }
+    const page = await listOrgInteractionsFiltered(org.leader.client, { clinicQuery: 'Scope Optical' });
+    expect(page.rows.map((r) => r.volunteer?.name).sort()).toEqual(['Cam Clubmate', 'Val Volunteer']);
+    expect(page.totalCount).toBe(2);
+    const all = await listOrgInteractionsFiltered(org.director.client, { clinicQuery: 'Scope Optical' });
+    expect(all.totalCount).toBe(3);
+  });
+
   it('keeps to the organisation days asked for, reckoned in Vancouver', async () => {
     const bounds = orgFilterBoundsUtc('2025-06-01', '2025-06-01');
     const page = await listOrgInteractionsFiltered(org.director.client, { fromDate: bounds.gte, toDate: bounds.lte });
@@ -308,5 +325,111 @@ describe('the log lists', () => {
 
   it('resolves no stored path as no photo and not missing', async () => {
     expect(await resolveInteractionPhoto(me.client, null)).toEqual({ signedUrl: null, orphaned: false });
+  });
+});
+
+describe('one clinic, one volunteer and one visit', () => {
+  /** Visits at the given times, in that order, by one volunteer at one clinic; their ids in the same order. */
+  async function visitsAt(clinicId: string, volunteerId: string, times: string[]): Promise<string[]> {
+    const ids: string[] = [];
+    for (const time of times) {
+      const id = randomUUID();
+      await backend.sql(
+        `insert into public.interactions (id, clinic_id, volunteer_id, interaction_time, visit_type, box_status_after)
+         values ($1, $2, $3, $4, 'dry_visit', 'active')`,
+        [id, clinicId, volunteerId, time],
+      );
+      ids.push(id);
+    }
+    return ids;
+  }
+
+  it("lists a clinic's visits newest first, without an embedded clinic, in the range asked for", async () => {
+    const clinic = await addClinic(backend, 'Range Optical');
+    const [oldest, newest, middle] = await visitsAt(clinic, org.volunteer.id, [
+      '2025-03-01T10:00:00.000Z',
+      '2025-03-03T10:00:00.000Z',
+      '2025-03-02T10:00:00.000Z',
+    ]);
+    const rows = await listClinicInteractions(org.coordinator.client, clinic);
+    expect(rows.map((r) => r.id)).toEqual([newest, middle, oldest]);
+    expect(rows[0]).not.toHaveProperty('clinic');
+    const page = await listClinicInteractions(org.coordinator.client, clinic, { limit: 1, offset: 1 });
+    expect(page.map((r) => r.id)).toEqual([middle]);
+  });
+
+  it("lists a volunteer's ten most recent visits newest first, each with its clinic", async () => {
+    const { user } = await backend.userClient({ name: 'Rita Recent' });
+    const north = await addClinic(backend, 'North Optical');
+    const south = await addClinic(backend, 'South Optical');
+    const days = Array.from({ length: 11 }, (_, day) => `2025-04-${String(day + 1).padStart(2, '0')}T12:00:00.000Z`);
+    // Saved newest first, so only the order asked for can list them by time.
+    const later = await visitsAt(south, user.id, days.slice(6));
+    const ids = [...(await visitsAt(north, user.id, days.slice(0, 6))), ...later];
+    const recent = await listRecentInteractionsForVolunteer(org.director.client, user.id);
+    expect(recent.map((r) => r.id)).toEqual(ids.slice(1).reverse());
+    expect(recent[0]!.clinic).toEqual({ id: south, name: 'South Optical' });
+    expect(recent.at(-1)!.clinic).toEqual({ id: north, name: 'North Optical' });
+    const two = await listRecentInteractionsForVolunteer(org.director.client, user.id, { limit: 2 });
+    expect(two.map((r) => r.id)).toEqual(ids.slice(-2).reverse());
+  });
+
+  it('lets its volunteer read a visit and nobody outside their scope', async () => {
+    const [id] = await visitsAt(org.clinicId, org.volunteer.id, [new Date().toISOString()]);
+    expect(await getInteraction(org.volunteer.client, id!)).toMatchObject({
+      id,
+      volunteer_id: org.volunteer.id,
+      clinic: { id: org.clinicId, name: 'Test Clinic' },
+    });
+    expect(await getInteraction(org.clubmate.client, id!)).toBeNull();
+  });
+
+  it("gives a visit's history newest first with the name of who changed it, when the reader may see them", async () => {
+    const id = randomUUID();
+    await createVisit(org.volunteer.client, id, valuesFor(org.clinicId, { notes: 'first' }), jpeg);
+    for (const notes of ['second', 'third']) {
+      const { error } = await org.coordinator.client.from('interactions').update({ notes }).eq('id', id);
+      expect(error).toBeNull();
+    }
+    const history = await listInteractionHistory(org.coordinator.client, id);
+    expect(history.map((h) => (h.snapshot as { notes: string }).notes)).toEqual(['second', 'first']);
+    expect(history[0]).toMatchObject({
+      interaction_id: id,
+      changed_by: org.coordinator.id,
+      changed_by_name: 'Cole Coordinator',
+    });
+    expect(history[0]).not.toHaveProperty('changed_by_profile');
+    // The volunteer may not read the coordinator's profile, so the name is hidden from them.
+    const theirs = await listInteractionHistory(org.volunteer.client, id);
+    expect(theirs.map((h) => h.changed_by_name)).toEqual([null, null]);
+    expect(await listInteractionHistory(org.coordinator.client, randomUUID())).toEqual([]);
+  });
+
+  it('logs a visit as the caller, whoever the fields name, and gives the saved row back', async () => {
+    const row = await logInteraction(org.volunteer.client, {
+      clinic_id: org.clinicId,
+      volunteer_id: org.clubmate.id,
+      visit_type: 'dry_visit',
+      pairs_collected: null,
+      box_status_after: 'full',
+    });
+    expect(row).toMatchObject({
+      clinic_id: org.clinicId,
+      volunteer_id: org.volunteer.id,
+      visit_type: 'dry_visit',
+      box_status_after: 'full',
+      photo_url: null,
+      edited_by: null,
+    });
+    expect(await rowsWithId(row.id)).toEqual([
+      { pairs_collected: null, photo_url: null, volunteer_id: org.volunteer.id },
+    ]);
+    await expect(
+      logInteraction(backend.anonClient(), {
+        clinic_id: org.clinicId,
+        visit_type: 'dry_visit',
+        box_status_after: 'full',
+      }),
+    ).rejects.toThrow('logInteraction requires an authenticated user');
   });
 });
