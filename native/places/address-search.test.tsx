@@ -63,9 +63,11 @@ describe('AddressSearch', () => {
 
   it('shows its fixed sentence when the service fails, and reports the status without the query', async () => {
     await backend.setSettings({ geocodeFailStatus: 503 });
+    const before = (await timingNotes()).length;
     render(<AddressSearch onSelect={() => {}} />);
     fireEvent.changeText(field(), '1055 W Georgia');
     expect(await screen.findByText(ADDRESS_LOOKUP_UNAVAILABLE)).toBeTruthy();
+    await waitFor(async () => expect((await timingNotes()).length).toBe(before + 1));
     const note = (await timingNotes()).at(-1)!;
     expect(Object.keys(note)).toEqual(['ms', 'ok', 'n', 'status', 'timedOut', 'q', 'lag']);
     expect(note).toMatchObject({ ok: false, n: 0, status: 503, timedOut: false, q: 14 });
@@ -88,12 +90,12 @@ describe('AddressSearch', () => {
   });
 
   it('drops an answer overtaken by further typing, sending no note for it', async () => {
-    await backend.setSettings({ geocodeDelayMs: 400 });
+    await backend.setSettings({ geocodeDelayMs: 800 });
     const before = (await timingNotes()).length;
     render(<AddressSearch onSelect={() => {}} />);
     fireEvent.changeText(field(), 'Vancouver');
-    await pause(450);
-    expect(screen.getByText('Searching…')).toBeTruthy();
+    // Typing goes on while the first lookup is still on its way.
+    expect(await screen.findByText('Searching…')).toBeTruthy();
     fireEvent.changeText(field(), '1055 W Georgia');
     await waitFor(() => expect(screen.getAllByRole('button')).toHaveLength(1), { timeout: 3000 });
     // The note is sent after the rows are drawn; give a late one for the dropped answer time to arrive too.
