@@ -68,8 +68,9 @@ export function Home() {
   const profileId = profile?.id;
   const active = profile?.status === 'active';
   const hasHome = profile?.home_lat != null && profile?.home_lng != null;
+  // Only while Home is on screen: a person who has already moved to another tab is not pulled back to it.
   useEffect(() => {
-    if (!profileId || !active || hasHome || !canOpenHome) return;
+    if (!focused || !profileId || !active || hasHome || !canOpenHome) return;
     let current = true;
     void shouldPromptHome(profileId).then((prompt) => {
       if (prompt && current) router.push('/(tabs)/(home)/home-location' as never);
@@ -77,7 +78,7 @@ export function Home() {
     return () => {
       current = false;
     };
-  }, [profileId, active, hasHome, canOpenHome, profile, router]);
+  }, [focused, profileId, active, hasHome, canOpenHome, profile, router]);
 
   const manager = canManageProfile(profile);
   return (
