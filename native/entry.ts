@@ -1,4 +1,8 @@
 import { startApp } from '@/lib/entry-start';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-startApp(() => require('expo-router/entry'));
+startApp(() => {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  require('@/lib/root/eager-layouts');
+  require('expo-router/entry');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+});
