@@ -1,4 +1,4 @@
-import L from 'leaflet';
+import type { Marker } from 'leaflet';
 import { useContext, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 
@@ -8,21 +8,22 @@ import type { MapMarkerProps } from '@/places/map/map-types';
 // A Leaflet marker whose icon is a DOM element we own; the marker's React view is drawn into it, so
 // it is a real, labelled button in the page.
 export function MapMarker({ coordinate, onPress, zIndex, accessibilityLabel, children }: MapMarkerProps) {
-  const map = useContext(LeafletMapContext);
+  const view = useContext(LeafletMapContext);
   const [host] = useState(() => {
     const el = document.createElement('div');
     el.style.transform = 'translate(-50%, -50%)';
     el.style.display = 'inline-block';
     return el;
   });
-  const marker = useRef<L.Marker | null>(null);
+  const marker = useRef<Marker | null>(null);
   const pressRef = useRef(onPress);
   useEffect(() => {
     pressRef.current = onPress;
   }, [onPress]);
 
   useEffect(() => {
-    if (!map) return;
+    if (!view) return;
+    const { L, map } = view;
     const m = L.marker([coordinate.latitude, coordinate.longitude], {
       icon: L.divIcon({ html: host, className: 'orvella-map-marker', iconSize: undefined }),
       keyboard: true,
@@ -37,7 +38,7 @@ export function MapMarker({ coordinate, onPress, zIndex, accessibilityLabel, chi
     };
     // The marker is made once; later changes of its point, order and label are applied below.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [map, host]);
+  }, [view, host]);
 
   useEffect(() => {
     marker.current?.setLatLng([coordinate.latitude, coordinate.longitude]);
@@ -55,7 +56,7 @@ export function MapMarker({ coordinate, onPress, zIndex, accessibilityLabel, chi
     el.setAttribute('tabindex', '0');
     el.style.width = 'auto';
     el.style.height = 'auto';
-  }, [accessibilityLabel, map]);
+  }, [accessibilityLabel, view]);
 
   return createPortal(children, host);
 }
