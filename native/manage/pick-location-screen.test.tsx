@@ -1,4 +1,4 @@
-import { router } from 'expo-router';
+import { Tabs, router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { useState } from 'react';
 import { Text } from 'react-native';
@@ -20,6 +20,15 @@ function AskingPage() {
     >
       {answer}
     </Text>
+  );
+}
+
+function TwoTabs() {
+  return (
+    <Tabs>
+      <Tabs.Screen name="(home)" />
+      <Tabs.Screen name="(manage)" />
+    </Tabs>
   );
 }
 
@@ -81,6 +90,24 @@ describe('PickLocation', () => {
     // The request still waits for its own modal, or for the watchdog.
     act(() => jest.advanceTimersByTime(PICKER_MOUNT_TIMEOUT_MS));
     await eventually(() => expect(settled).toBeNull());
+  });
+
+  it('opened from another tab with a stale request, closes to the menu rather than back to that tab', async () => {
+    renderRouter(
+      {
+        '(tabs)/_layout': { default: TwoTabs, unstable_settings: { initialRouteName: '(home)' } },
+        '(tabs)/(home)/index': () => <Text>The map</Text>,
+        '(tabs)/(manage)/_layout': ManageStack,
+        '(tabs)/(manage)/index': AskingPage,
+        '(tabs)/(manage)/pick-location': PickLocation,
+      },
+      { initialUrl: '/(tabs)/(home)' },
+    );
+    await eventually(() => expect(screen.getByText('The map')).toBeTruthy());
+    act(() => router.push('/(tabs)/(manage)/pick-location?request=7'));
+    await eventually(() => expect(screen.getByText('none yet')).toBeTruthy());
+    expect(screen.queryByText('Use this location')).toBeNull();
+    expect(screen.queryByText('The map')).toBeNull();
   });
 
   it('closes itself when it mounts after the watchdog has already answered null', async () => {

@@ -1,4 +1,4 @@
-import { Stack, router, useLocalSearchParams } from 'expo-router';
+import { Stack, router, useLocalSearchParams, useNavigation } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -23,14 +23,16 @@ export function PickLocation() {
   const closing = useRef(false);
   const [error, setError] = useState<string | null>(null);
   const place = usePlacePicker({ onPointAccepted: () => setError(null) });
+  const navigation = useNavigation();
 
   const close = useCallback(() => {
     if (closing.current) return;
     closing.current = true;
-    if (router.canGoBack()) router.back();
+    // Back means the screen beneath in this stack; the tabs could go back too, but to another tab.
+    if ((navigation.getState()?.index ?? 0) > 0) router.back();
     // Opened without a screen beneath (a reload of the browser build), it leaves for the menu instead.
     else router.replace(MANAGE_MENU);
-  }, []);
+  }, [navigation]);
 
   useEffect(() => {
     // A stale or missing token (no request, another one, or one the watchdog already answered) closes at once.
