@@ -11,9 +11,9 @@ function layoutsUnder(dir: string): string[] {
   });
 }
 
-describe('the layouts the web entry carries', () => {
-  it('names every layout route, so none loses its settings to on-demand loading', () => {
-    const source = readFileSync(path.join(__dirname, 'eager-layouts.web.ts'), 'utf8');
+describe('the routes the web entry carries', () => {
+  it('are every layout, so none loses its settings to on-demand loading, and the sign-in screen', () => {
+    const source = readFileSync(path.join(__dirname, 'eager-routes.web.ts'), 'utf8');
     const imported = [...source.matchAll(/^import '@\/routes\/(.+)';$/gm)].map((m) => m[1]);
     const layouts = layoutsUnder(ROUTES).map((file) =>
       path
@@ -23,6 +23,6 @@ describe('the layouts the web entry carries', () => {
         .replace(/\.[jt]sx?$/, ''),
     );
     expect(layouts.length).toBeGreaterThan(1);
-    expect([...imported].sort()).toEqual([...layouts].sort());
+    expect([...imported].sort()).toEqual([...layouts, '(auth)/login'].sort());
   });
 });

@@ -9,3 +9,5 @@ import '@/routes/(tabs)/(home)/_layout';
 import '@/routes/(tabs)/(logs)/_layout';
 import '@/routes/(tabs)/(manage)/_layout';
 import '@/routes/(tabs)/(pickups)/_layout';
+// The screen a signed-out start opens on, so it does not wait for one more round trip.
+import '@/routes/(auth)/login';
