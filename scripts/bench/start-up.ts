@@ -85,7 +85,11 @@ function exportFor(build: Build, platform: 'web' | 'android') {
   const out = platform === 'web' ? build.web : build.android;
   rmSync(out, { recursive: true, force: true });
   process.stderr.write(`exporting ${build.name} for ${platform}\n`);
-  execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', out, '--clear'], {
+  // A release build compiles the Android bytecode with its debug information split out into a source map
+  // (React Native's Gradle plugin passes hermesc "-O -output-source-map" by default); the export does the same
+  // when asked for source maps, so the bytecode measured is the bytecode an installed app carries.
+  const maps = platform === 'android' ? ['--source-maps'] : [];
+  execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', out, '--clear', ...maps], {
     cwd: build.dir,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
