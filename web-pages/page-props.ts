@@ -5,6 +5,9 @@ import type { DomBridgeProps } from '@/lib/dom-bridge';
 // What the app hands each hosted page: the bridge props, the page's own props and `dom`.
 type Hosted<Own> = DomBridgeProps & Own & { dom?: DOMProps };
 
+/** What a screen supplies of a hosted page's props: everything but the bridge's and `dom`. */
+export type PageOwnProps<Props> = Omit<Props, keyof DomBridgeProps | 'dom'>;
+
 export type PickedLocation = { address: string | null; lat: number; lng: number };
 
 export type ClinicProfilePageProps = Hosted<{

@@ -12,9 +12,9 @@ import type {
   HoldingsPageProps,
   InsightsPageProps,
   MembersPageProps,
+  PageOwnProps,
   ViewerProps,
 } from '@pages/page-props';
-import type { DomBridgeProps } from '@/lib/dom-bridge';
 
 import { usePickLocation } from './location-picking';
 import {
@@ -24,8 +24,6 @@ import {
   useNotifyPeopleDecided,
   useOpenMembers,
 } from './page-callbacks';
-
-type Own<Props> = Omit<Props, keyof DomBridgeProps | 'dom'>;
 
 // Without a profile a page still shows (while there is a session), as a pending volunteer would see it.
 function useViewer(): ViewerProps & { manager: boolean; director: boolean } {
@@ -41,7 +39,7 @@ function useViewer(): ViewerProps & { manager: boolean; director: boolean } {
   );
 }
 
-export function useAnnouncementsProps(): Own<AnnouncementsPageProps> {
+export function useAnnouncementsProps(): PageOwnProps<AnnouncementsPageProps> {
   const { viewerId, viewerRole, viewerStatus, manager } = useViewer();
   return useMemo(
     () => ({ canCompose: manager, viewerId, viewerRole, viewerStatus }),
@@ -49,7 +47,7 @@ export function useAnnouncementsProps(): Own<AnnouncementsPageProps> {
   );
 }
 
-export function useApprovalsProps(): Own<ApprovalsPageProps> {
+export function useApprovalsProps(): PageOwnProps<ApprovalsPageProps> {
   const { director } = useViewer();
   const pickLocation = usePickLocation();
   const notifyClubCreated = useNotifyClubCreated();
@@ -61,7 +59,7 @@ export function useApprovalsProps(): Own<ApprovalsPageProps> {
   );
 }
 
-export function useCleaningEventsProps(): Own<CleaningEventsPageProps> {
+export function useCleaningEventsProps(): PageOwnProps<CleaningEventsPageProps> {
   const { viewerId, viewerRole, viewerStatus, manager } = useViewer();
   return useMemo(
     () => ({ canManage: manager, viewerId, viewerRole, viewerStatus }),
@@ -69,12 +67,12 @@ export function useCleaningEventsProps(): Own<CleaningEventsPageProps> {
   );
 }
 
-export function useClinicsProps(): Own<ClinicsPageProps> {
+export function useClinicsProps(): PageOwnProps<ClinicsPageProps> {
   const openClinic = useOpenClinic('manage');
   return useMemo(() => ({ openClinic }), [openClinic]);
 }
 
-export function useClubsProps(): Own<ClubsPageProps> {
+export function useClubsProps(): PageOwnProps<ClubsPageProps> {
   const { manager } = useViewer();
   const pickLocation = usePickLocation();
   const notifyClubCreated = useNotifyClubCreated();
@@ -84,7 +82,7 @@ export function useClubsProps(): Own<ClubsPageProps> {
   );
 }
 
-export function useHoldingsProps(): Own<HoldingsPageProps> {
+export function useHoldingsProps(): PageOwnProps<HoldingsPageProps> {
   const viewerCanLogDonations = useCanSeeDonations();
   const notifyHandoffRecorded = useNotifyHandoffRecorded();
   return useMemo(
@@ -93,12 +91,12 @@ export function useHoldingsProps(): Own<HoldingsPageProps> {
   );
 }
 
-export function useInsightsProps(): Own<InsightsPageProps> {
+export function useInsightsProps(): PageOwnProps<InsightsPageProps> {
   const viewerCanSeeDonations = useCanSeeDonations();
   return useMemo(() => ({ viewerCanSeeDonations }), [viewerCanSeeDonations]);
 }
 
-export function useMembersProps(): Own<MembersPageProps> {
+export function useMembersProps(): PageOwnProps<MembersPageProps> {
   const { director } = useViewer();
   return useMemo(() => ({ viewerIsDirector: director }), [director]);
 }

@@ -1,4 +1,5 @@
 import ClinicProfilePage from '@pages/clinic-profile-page';
+import type { ClinicProfilePageProps, PageOwnProps } from '@pages/page-props';
 import { useLocalSearchParams } from 'expo-router';
 
 import { makeDomRoute } from '@/lib/dom-bridge';
@@ -8,14 +9,7 @@ import { useSession } from '@/lib/session';
 
 import { useClinicContactActions, useOpenVolunteer, type ClinicProfileScope } from '@/places/data/clinic-links';
 
-type ClinicProfileExtra = {
-  clinicId: string;
-  viewerCanManage: boolean;
-  viewerIsDirector: boolean;
-  call: (phone: string) => Promise<void>;
-  mail: (address: string) => Promise<void>;
-  openVolunteer?: (profileId: string) => Promise<void>;
-};
+type ClinicProfileExtra = PageOwnProps<ClinicProfilePageProps>;
 
 function useClinicProfileProps(scope: ClinicProfileScope): ClinicProfileExtra {
   const { id } = useLocalSearchParams<{ id?: string }>();
