@@ -4,24 +4,14 @@
 // (BENCH_RUNS sets the number of cold starts per app, 9 by default; BENCH_RUNS=1 BENCH_REUSE=1 times the last
 // builds again without exporting). Nothing is downloaded.
 import { execFileSync } from 'node:child_process';
-import {
-  copyFileSync,
-  existsSync,
-  mkdirSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { copyFileSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser } from '../../e2e/browser';
+import { serveStatic } from '../../e2e/static-server';
 
 const ROOT = path.resolve(__dirname, '../..');
 const WORK = path.join(ROOT, 'dist/bench');
@@ -131,37 +121,6 @@ function sizes(build: Build) {
   };
 }
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff2': 'font/woff2',
-};
-const COMPRESSED = new Set(['.png', '.woff2']);
-
-// Serves an export as a web host would: gzip for everything not compressed already, index.html for routes.
-async function serveGzipped(root: string): Promise<{ url: string; close: () => Promise<void> }> {
-  const server = createServer((req, res) => {
-    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
-    let file = path.resolve(root, '.' + pathname);
-    if (!file.startsWith(root + path.sep) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = path.join(root, 'index.html');
-    }
-    const ext = path.extname(file);
-    const body = readFileSync(file);
-    const headers: Record<string, string> = { 'content-type': TYPES[ext] ?? 'application/octet-stream' };
-    if (COMPRESSED.has(ext)) return void res.writeHead(200, headers).end(body);
-    res.writeHead(200, { ...headers, 'content-encoding': 'gzip' }).end(gzipSync(body));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return { url: `http://127.0.0.1:${port}`, close: () => new Promise((resolve) => server.close(() => resolve())) };
-}
-
 type Run = { visibleMs: number; fontsMs: number | null; jsBeforeVisible: string[] };
 
 async function coldStart(browser: Browser, url: string, text: string): Promise<Run> {
@@ -230,7 +189,10 @@ async function main() {
   const appSize = sizes(app);
   const bareSize = sizes(bare);
 
-  const [appSite, bareSite] = await Promise.all([serveGzipped(app.web), serveGzipped(bare.web)]);
+  const [appSite, bareSite] = await Promise.all([
+    serveStatic(app.web, { gzip: true }),
+    serveStatic(bare.web, { gzip: true }),
+  ]);
   const browser = await launchBrowser();
   const runs: Record<'app' | 'bare', Run[]> = { app: [], bare: [] };
   try {
