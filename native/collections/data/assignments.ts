@@ -1,21 +1,13 @@
 import type { AppClient } from '@/lib/backend-types';
+import type { Tables } from '@/lib/database.types';
 import { getSessionUserId } from '@/lib/caller';
 import type { ProfileRef } from '@/lib/profiles';
 
-export type AssignmentStatus = 'open' | 'claimed' | 'done';
+type AssignmentTableRow = Tables<'assignments'>;
 
-export type AssignmentRow = {
-  id: string;
-  clinic_id: string;
-  club_scope: string | null;
-  assigned_to: string | null;
-  claimed_by: string | null;
-  created_by: string | null;
-  due_by: string | null;
-  done_at: string | null;
-  status: AssignmentStatus;
-  linked_interaction_id: string | null;
-};
+export type AssignmentStatus = AssignmentTableRow['status'];
+
+export type AssignmentRow = Omit<AssignmentTableRow, 'notes' | 'created_at'>;
 
 export type ClinicRef = { id: string; name: string };
 
@@ -48,7 +40,7 @@ export async function listOpenAssignments(
   }
   const { data, error } = await query.order('due_by', DUE_FIRST);
   if (error) throw error;
-  return (data as AssignmentRow[] | null) ?? [];
+  return data ?? [];
 }
 
 /** Which assignments the caller sees is the backend's row rules; there is no user filter here. */

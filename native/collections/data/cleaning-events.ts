@@ -1,24 +1,14 @@
 import type { AppClient } from '@/lib/backend-types';
-import type { TablesInsert } from '@/lib/database.types';
+import type { Tables, TablesInsert } from '@/lib/database.types';
 import { getSessionUserId, requireSessionUserId } from '@/lib/caller';
 import { UserFacingError } from '@/lib/errors';
 import { getProfileNames } from '@/lib/profiles';
 
-export type CleaningEventStatus = 'upcoming' | 'completed' | 'cancelled';
+type CleaningEventTableRow = Tables<'cleaning_events'>;
 
-export type CleaningEventRow = {
-  id: string;
-  title: string;
-  event_date: string;
-  starts_at: string | null;
-  address: string | null;
-  lat: number | null;
-  lng: number | null;
-  notes: string | null;
-  status: CleaningEventStatus;
-  created_by: string | null;
-  updated_at: string;
-};
+export type CleaningEventStatus = CleaningEventTableRow['status'];
+
+export type CleaningEventRow = Omit<CleaningEventTableRow, 'created_at'>;
 
 export type CleaningEvent = Omit<CleaningEventRow, 'updated_at'> & { pairs_cleaned: number; contributor_count: number };
 
@@ -76,7 +66,7 @@ export async function listCleaningEvents(client: AppClient): Promise<CleaningEve
       { pairs_cleaned: Number(row.pairs_cleaned), contributor_count: Number(row.contributor_count) },
     ]),
   );
-  return ((data as Omit<CleaningEventRow, 'updated_at'>[] | null) ?? []).map((event) => ({
+  return (data ?? []).map((event) => ({
     ...event,
     ...(byEvent.get(event.id) ?? { pairs_cleaned: 0, contributor_count: 0 }),
   }));
@@ -162,10 +152,7 @@ export async function getCleaningEventForGate(
     .eq('id', eventId)
     .maybeSingle();
   if (error) throw error;
-  return (
-    (data as Pick<CleaningEventRow, 'id' | 'created_by' | 'status' | 'title' | 'event_date' | 'starts_at'> | null) ??
-    null
-  );
+  return data;
 }
 
 export async function cleaningEventHasContributions(client: AppClient, eventId: string): Promise<boolean> {
