@@ -6,6 +6,7 @@ import { HANDOFF_LIMITS, NOTHING_TO_HAND_OFF, optionalText } from '@/collections
 import { useRecordHandoff, useVolunteerHolding } from '@/collections/data/pickup-queries';
 import { useCachedMapPerson } from '@/collections/volunteer-sheet';
 import { isUuid } from '@/lib/ids';
+import { messageOf } from '@/lib/errors';
 import { pairUnit } from '@/lib/texts';
 import { EmptyState } from '@/ui/empty-state';
 import { ErrorText } from '@/ui/error-text';
@@ -15,11 +16,6 @@ import { PairsInput } from '@/ui/pairs-input';
 import { PillButton } from '@/ui/pill-button';
 import { SheetHeader } from '@/ui/sheet-header';
 import { useColors } from '@/ui/theme';
-
-const messageOf = (error: unknown) => {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message !== '' ? message : null;
-};
 
 export function HandoffSheet() {
   const { volunteerId } = useLocalSearchParams<{ volunteerId?: string }>();

@@ -5,6 +5,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 
 import { useInteraction, useInteractionPhoto, useRetryInteractionPhoto } from '@/collections/data/log-queries';
 import { detailSheetEntry } from '@/collections/detail-sheet-entry';
+import { messageOf } from '@/lib/errors';
 import { isUuid } from '@/lib/ids';
 import { LOGS_TAB } from '@/lib/notification-links';
 import type { PhotoRetryResult } from '@/lib/photos';
@@ -57,8 +58,7 @@ export function LogDetail() {
       const result = await retry.run();
       setError(retryPhotoMessage(result));
     } catch (failure) {
-      const message = (failure as { message?: unknown } | null)?.message;
-      setError(typeof message === 'string' && message ? message : 'The photo did not upload. Try again.');
+      setError(messageOf(failure) ?? 'The photo did not upload. Try again.');
     }
   }
 

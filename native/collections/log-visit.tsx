@@ -20,6 +20,7 @@ import { isUuid, randomUuid } from '@/lib/ids';
 import { capturePhoto, toPhotoUpload } from '@/lib/photo-capture';
 import type { CapturedPhoto, PhotoSource } from '@/lib/photos';
 import { useActiveClinics, useClinic } from '@/places/data/map-queries';
+import { messageOf } from '@/lib/errors';
 import { EmptyState } from '@/ui/empty-state';
 import { ErrorText } from '@/ui/error-text';
 import { FormSection } from '@/ui/form-section';
@@ -43,12 +44,6 @@ const BOX_HINTS: Record<BoxStatus, string> = {
 };
 
 const orNull = (text: string) => text.trim() || null;
-/** The thrown value's own message: the backend's errors are plain objects, not Error instances. */
-function messageOf(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : '';
-}
-
 export function LogVisit() {
   const { clinicId } = useLocalSearchParams<{ clinicId?: string }>();
   if (!isUuid(clinicId)) {
@@ -137,7 +132,7 @@ function LogVisitForm({ clinicId }: { clinicId: string }) {
       const picked = await capturePhoto(source);
       if (picked) setPhoto(picked);
     } catch (error) {
-      setScreenMessage(messageOf(error) || 'Could not open the camera.');
+      setScreenMessage(messageOf(error) ?? 'Could not open the camera.');
     }
   }
 
@@ -157,7 +152,7 @@ function LogVisitForm({ clinicId }: { clinicId: string }) {
       upload = await toPhotoUpload(photo);
     } catch (error) {
       setReadingPhoto(false);
-      setScreenMessage(messageOf(error) || 'Could not save the visit.');
+      setScreenMessage(messageOf(error) ?? 'Could not save the visit.');
       return;
     }
     try {
@@ -173,7 +168,7 @@ function LogVisitForm({ clinicId }: { clinicId: string }) {
       }
     } catch (error) {
       setReadingPhoto(false);
-      setScreenMessage(messageOf(error) || 'Could not save the visit.');
+      setScreenMessage(messageOf(error) ?? 'Could not save the visit.');
     }
   }
 

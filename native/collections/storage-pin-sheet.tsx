@@ -7,6 +7,7 @@ import * as v from 'valibot';
 import { dropoffCeilingMessage } from '@/collections/data/dropoffs';
 import { recordDropoffSchema } from '@/collections/data/dropoff-schema';
 import { useMyHolding, useRecordDropoff } from '@/collections/data/pickup-queries';
+import { messageOf } from '@/lib/errors';
 import { useInvalidator } from '@/lib/query-client';
 import { isUuid, randomUuid } from '@/lib/ids';
 import { capturePhoto, toPhotoUpload } from '@/lib/photo-capture';
@@ -32,11 +33,6 @@ import { useColors } from '@/ui/theme';
 export const DROPOFF_ORPHANED_MESSAGE =
   'Drop-off saved, but the photo did not upload. Your pairs are recorded. Tell your coordinator so the photo can be added.';
 const CLOSE_AFTER_MS = 1200;
-
-const messageOf = (error: unknown) => {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message !== '' ? message : null;
-};
 
 export function StoragePinSheet() {
   const { id } = useLocalSearchParams<{ id?: string }>();

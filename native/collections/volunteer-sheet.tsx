@@ -10,6 +10,7 @@ import type { MapPerson } from '@/lib/places-records';
 import { getPublicVolunteerProfile } from '@/lib/profiles';
 import { mapKeys, peopleKeys } from '@/lib/query-keys';
 import { canManage as canManageProfile, roleLabel } from '@/lib/roles';
+import { messageOf } from '@/lib/errors';
 import { useSession } from '@/lib/session';
 import { supabase } from '@/lib/supabase';
 import { pairUnit, visits } from '@/lib/texts';
@@ -20,11 +21,6 @@ import { LoadingBlock } from '@/ui/loading-block';
 import { SheetHeader } from '@/ui/sheet-header';
 import { StatCapsule } from '@/ui/stat-capsule';
 import { useColors } from '@/ui/theme';
-
-const messageOf = (error: unknown) => {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message !== '' ? message : null;
-};
 
 /** The map's cached people, never fetched from here: the map owns that list. */
 export function useCachedMapPerson(id: string | undefined): MapPerson | undefined {

@@ -1,4 +1,4 @@
-import { UserFacingError, toUserMessage } from '@/lib/errors';
+import { UserFacingError, messageOf, toUserMessage } from '@/lib/errors';
 
 class OverDrainLike extends UserFacingError {
   constructor(message: string) {
@@ -28,5 +28,19 @@ describe('toUserMessage', () => {
     expect(error).toBeInstanceOf(Error);
     expect(error.name).toBe('UserFacingError');
     expect(new OverDrainLike('x')).toBeInstanceOf(UserFacingError);
+  });
+});
+
+describe('messageOf', () => {
+  it.each([
+    ['an Error', new Error('Network request failed'), 'Network request failed'],
+    ['a backend error object', { code: '42501', message: 'permission denied' }, 'permission denied'],
+    ['an empty message', { message: '' }, null],
+    ['a message that is not text', { message: 42 }, null],
+    ['a thrown text', 'boom', null],
+    ['nothing', undefined, null],
+    ['null', null, null],
+  ])('for %s', (_label, error, expected) => {
+    expect(messageOf(error)).toBe(expected);
   });
 });

@@ -9,3 +9,9 @@ export class UserFacingError extends Error {
 export function toUserMessage(error: unknown, fallback: string): string {
   return error instanceof UserFacingError ? error.message : fallback;
 }
+
+/** The thrown value's own message, when it has one: the backend's errors are plain objects, not Error instances. */
+export function messageOf(error: unknown): string | null {
+  const message = (error as { message?: unknown } | null | undefined)?.message;
+  return typeof message === 'string' && message !== '' ? message : null;
+}
