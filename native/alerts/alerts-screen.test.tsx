@@ -1,4 +1,3 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { Slot, useLocalSearchParams } from 'expo-router';
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
@@ -11,17 +10,13 @@ import { pushService } from '@test/fake-push-service';
 
 import { startTestBackend, type TestBackend, type TestUser } from '@test/backend';
 import { testQueryClient } from '@test/query-client';
+import { swappedClient } from '@test/swapped-client';
 
 import { AlertsStack } from './alerts-stack';
 import { Alerts } from './alerts-screen';
 
-let mockClient: SupabaseClient;
 jest.mock('expo-notifications', () => jest.requireActual('@test/fake-push-service').fakeNotifications);
-jest.mock('@/lib/supabase', () => ({
-  get supabase() {
-    return mockClient;
-  },
-}));
+jest.mock('@/lib/supabase', () => jest.requireActual('@test/swapped-client').swappedClientModule);
 
 const CLINIC_ID = '3f2b8c1e-5d4a-4b6c-9e8f-1a2b3c4d5e6f';
 
@@ -73,7 +68,7 @@ function openAlerts() {
 async function signedIn(): Promise<TestUser> {
   const user = await backend.createUser({ name: 'Rita Reader', role: 'coordinator' });
   await backend.sql('delete from public.notifications where user_id = $1', [user.id]);
-  mockClient = await backend.signIn(user.email, user.password);
+  swappedClient.current = await backend.signIn(user.email, user.password);
   return user;
 }
 
@@ -238,7 +233,7 @@ describe('Alerts', () => {
   });
 
   it('shows the error state with "Try again" when the list cannot be loaded', async () => {
-    mockClient = backend.anonClient();
+    swappedClient.current = backend.anonClient();
     openAlerts();
     await eventually(() =>
       expect(screen.getByText('Could not load alerts. Check your connection and try again.')).toBeTruthy(),

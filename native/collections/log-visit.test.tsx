@@ -8,20 +8,16 @@ import * as ImagePicker from 'expo-image-picker';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { createClient } from '@supabase/supabase-js';
 
 import { SessionProvider, useSession } from '@/lib/session';
 import { eventually } from '@test/eventually';
 import { nodeFetch, startTestBackend, type TestBackend } from '@test/backend';
 import { testQueryClient } from '@test/query-client';
+import { swappedClient } from '@test/swapped-client';
 import { addClinic } from '../../backend/schema/organisation';
 
-let mockClient: SupabaseClient;
-jest.mock('@/lib/supabase', () => ({
-  get supabase() {
-    return mockClient;
-  },
-}));
+jest.mock('@/lib/supabase', () => jest.requireActual('@test/swapped-client').swappedClientModule);
 // The camera and the device's files are the edges that cannot run here.
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: async () => ({ granted: true }),
@@ -42,7 +38,7 @@ const shot = {
 let backend: TestBackend;
 beforeAll(async () => {
   backend = await startTestBackend();
-  mockClient = (await backend.userClient({ name: 'Vera Visitor' })).client;
+  swappedClient.current = (await backend.userClient({ name: 'Vera Visitor' })).client;
 }, 60_000);
 afterAll(() => backend?.stop());
 jest.setTimeout(60_000);
@@ -166,9 +162,9 @@ describe('log-visit screen', () => {
   it('keeps the visit when only its photo fails, and offers Logs instead of a second save', async () => {
     const clinic = await addClinic(backend, 'Orphan Optics');
     camera.mockResolvedValueOnce(shot as ImagePicker.ImagePickerResult);
-    const signedIn = mockClient;
+    const signedIn = swappedClient.current;
     const { user } = await backend.userClient({ name: 'Otto Orphan' });
-    mockClient = createClient(backend.url, backend.anonKey, {
+    swappedClient.current = createClient(backend.url, backend.anonKey, {
       auth: { persistSession: false, autoRefreshToken: false },
       global: {
         fetch: async (input, init) => {
@@ -178,7 +174,7 @@ describe('log-visit screen', () => {
         },
       },
     });
-    await mockClient.auth.signInWithPassword({ email: user.email, password: user.password });
+    await swappedClient.current.auth.signInWithPassword({ email: user.email, password: user.password });
     try {
       await openFor(clinic);
       await eventually(() => screen.getByText('Orphan Optics'));
@@ -188,7 +184,7 @@ describe('log-visit screen', () => {
       fireEvent.press(save());
       await eventually(() => screen.getByText('Visit saved, but the photo did not upload. Open Logs to add it.'));
     } finally {
-      mockClient = signedIn;
+      swappedClient.current = signedIn;
     }
     expect(screen.queryByRole('button', { name: 'Save visit' })).toBeNull();
     expect(screen.getByPlaceholderText('e.g. 25')).toHaveProp('editable', false);

@@ -11,14 +11,10 @@ import { SessionProvider } from '@/lib/session';
 import { eventually } from '@test/eventually';
 import { startTestBackend, type TestBackend, type TestUser } from '@test/backend';
 import { testQueryClient } from '@test/query-client';
+import { swappedClient } from '@test/swapped-client';
 import { addClinic } from '../../backend/schema/organisation';
 
-let mockClient: SupabaseClient;
-jest.mock('@/lib/supabase', () => ({
-  get supabase() {
-    return mockClient;
-  },
-}));
+jest.mock('@/lib/supabase', () => jest.requireActual('@test/swapped-client').swappedClientModule);
 
 let backend: TestBackend;
 let director: { user: TestUser; client: SupabaseClient };
@@ -57,7 +53,7 @@ function openLogs(url: string) {
 
 describe('Logs screen', () => {
   it('starts a manager who follows "View their logs" on all logs, filtered to that volunteer, until cleared', async () => {
-    mockClient = director.client;
+    swappedClient.current = director.client;
     openLogs(`/?volunteer=${volunteer.user.id}`);
     await eventually(() => screen.getByText('Showing Nia Named'));
     await eventually(() => screen.getByText('1 visit'));
@@ -68,7 +64,7 @@ describe('Logs screen', () => {
   });
 
   it('shows a volunteer only their own logs and no scope switch, whatever the route asks for', async () => {
-    mockClient = volunteer.client;
+    swappedClient.current = volunteer.client;
     openLogs(`/?volunteer=${director.user.id}`);
     await eventually(() => screen.getByText('1 visit'));
     expect(screen.queryByText('All logs')).toBeNull();
@@ -81,7 +77,7 @@ describe('Logs screen', () => {
   });
 
   it('starts a manager on their own logs when the volunteer id is no UUID', async () => {
-    mockClient = director.client;
+    swappedClient.current = director.client;
     openLogs('/?volunteer=nobody');
     await eventually(() => screen.getByText('1 visit'));
     expect(screen.getByRole('button', { name: /Dry visit$/ })).toBeTruthy();

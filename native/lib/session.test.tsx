@@ -3,16 +3,12 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { nodeFetch, startTestBackend, type TestBackend } from '@test/backend';
+import { swappedClient } from '@test/swapped-client';
 import { LargeSecureStore } from '@/lib/large-secure-store';
 import { SessionProvider, useSession } from '@/lib/session';
 import { createTimeoutFetch } from '@/lib/timeout-fetch';
 
-let mockClient: SupabaseClient;
-jest.mock('@/lib/supabase', () => ({
-  get supabase() {
-    return mockClient;
-  },
-}));
+jest.mock('@/lib/supabase', () => jest.requireActual('@test/swapped-client').swappedClientModule);
 
 const USER_ID = '5b9d1f2e-8a3c-4d7e-9f10-2a3b4c5d6e7f';
 
@@ -70,7 +66,7 @@ describe('SessionProvider without a backend answer', () => {
   });
 
   it('resolves as signed out at once when nothing is stored', async () => {
-    mockClient = clientWithStorage(async () => null);
+    swappedClient.current = clientWithStorage(async () => null);
     render(
       <SessionProvider>
         <Probe />
@@ -83,7 +79,7 @@ describe('SessionProvider without a backend answer', () => {
 
   it('falls back to signed out at 6000 ms, then takes a stored session that answers at 7 s', async () => {
     let reads = 0;
-    mockClient = clientWithStorage(() =>
+    swappedClient.current = clientWithStorage(() =>
       reads++ === 0
         ? new Promise((resolve) => setTimeout(() => resolve(storedSession()), 7000))
         : Promise.resolve(storedSession()),
@@ -105,8 +101,8 @@ describe('SessionProvider without a backend answer', () => {
   });
 
   it('resolves as signed out when reading the stored session fails', async () => {
-    mockClient = clientWithStorage(async () => null);
-    jest.spyOn(mockClient.auth, 'getSession').mockRejectedValue(new Error('secure store unavailable'));
+    swappedClient.current = clientWithStorage(async () => null);
+    jest.spyOn(swappedClient.current.auth, 'getSession').mockRejectedValue(new Error('secure store unavailable'));
     render(
       <SessionProvider>
         <Probe />
@@ -146,19 +142,19 @@ describe('SessionProvider against the local backend', () => {
 
   it('follows sign-in and sign-out, reading the profile on each', async () => {
     const user = await backend.createUser({ name: 'Sia Signin' });
-    mockClient = appLikeClient();
+    swappedClient.current = appLikeClient();
     renderProvider();
     await screen.findByText(/"loading":false/);
     expect(shown()).toEqual({ user: null, profile: null, loading: false });
 
     await act(async () => {
-      await mockClient.auth.signInWithPassword({ email: user.email, password: user.password });
+      await swappedClient.current.auth.signInWithPassword({ email: user.email, password: user.password });
     });
     await screen.findByText(new RegExp(`"profile":"${user.id}"`));
     expect(shown()).toEqual({ user: user.id, profile: user.id, loading: false });
 
     await act(async () => {
-      await mockClient.auth.signOut();
+      await swappedClient.current.auth.signOut();
     });
     await screen.findByText(/"user":null/);
     expect(shown()).toEqual({ user: null, profile: null, loading: false });
@@ -173,7 +169,7 @@ describe('SessionProvider against the local backend', () => {
     await first.auth.signInWithPassword({ email: user.email, password: user.password });
     if (dropProfile) await backend.sql('delete from profiles where id = $1', [user.id]);
 
-    mockClient = appLikeClient();
+    swappedClient.current = appLikeClient();
     renderProvider();
     await screen.findByText(/"loading":false/);
     await screen.findByText(new RegExp(`"user":"${user.id}"`));

@@ -1,4 +1,3 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
@@ -7,6 +6,7 @@ import { SessionProvider, useSession } from '@/lib/session';
 
 import { startTestBackend, type CreateUserOptions, type TestBackend } from '@test/backend';
 import { testQueryClient } from '@test/query-client';
+import { swappedClient } from '@test/swapped-client';
 
 import {
   useAnnouncementsProps,
@@ -18,13 +18,8 @@ import {
   useMembersProps,
 } from './admin-page-props';
 
-let mockClient: SupabaseClient;
 jest.mock('expo-notifications', () => jest.requireActual('@test/fake-push-service').fakeNotifications);
-jest.mock('@/lib/supabase', () => ({
-  get supabase() {
-    return mockClient;
-  },
-}));
+jest.mock('@/lib/supabase', () => jest.requireActual('@test/swapped-client').swappedClientModule);
 
 let backend: TestBackend;
 let cache: QueryClient;
@@ -62,11 +57,11 @@ function useAllProps() {
 async function propsFor(options: CreateUserOptions | null) {
   if (options) {
     const user = await backend.createUser(options);
-    mockClient = await backend.signIn(user.email, user.password);
+    swappedClient.current = await backend.signIn(user.email, user.password);
   } else {
     // Signed in, but the profile row is gone: the pages still show with the defaults.
     const user = await backend.createUser();
-    mockClient = await backend.signIn(user.email, user.password);
+    swappedClient.current = await backend.signIn(user.email, user.password);
     await backend.sql('delete from public.profiles where id = $1', [user.id]);
   }
   const hook = renderHook(useAllProps, { wrapper });

@@ -1,4 +1,3 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { Slot } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
@@ -11,18 +10,14 @@ import { eventually } from '@test/eventually';
 
 import { startTestBackend, type CreateUserOptions, type TestBackend } from '@test/backend';
 import { testQueryClient } from '@test/query-client';
+import { swappedClient } from '@test/swapped-client';
 
 import { ManageStack } from './manage-stack';
 import { Manage } from './manage-screen';
 import { useNotifyPeopleDecided } from './page-callbacks';
 
-let mockClient: SupabaseClient;
 jest.mock('expo-notifications', () => jest.requireActual('@test/fake-push-service').fakeNotifications);
-jest.mock('@/lib/supabase', () => ({
-  get supabase() {
-    return mockClient;
-  },
-}));
+jest.mock('@/lib/supabase', () => jest.requireActual('@test/swapped-client').swappedClientModule);
 
 let backend: TestBackend;
 let cache: QueryClient;
@@ -66,7 +61,7 @@ function ApprovalsStandIn() {
 
 async function openManage(options: CreateUserOptions) {
   const user = await backend.createUser(options);
-  mockClient = await backend.signIn(user.email, user.password);
+  swappedClient.current = await backend.signIn(user.email, user.password);
   renderRouter(
     {
       _layout: Root,
@@ -132,7 +127,7 @@ describe('Manage', () => {
     expect(cache.getQueryState(peopleKeys.pendingProfiles(false))).toMatchObject({ dataUpdateCount: 0 });
     expect(cache.getQueryState(peopleKeys.pendingProfiles(true))).toBeUndefined();
     // Had it asked, the row rules would have shown it none.
-    expect(await listPendingProfiles(mockClient)).toEqual([]);
+    expect(await listPendingProfiles(swappedClient.current)).toEqual([]);
   });
 
   it.each([

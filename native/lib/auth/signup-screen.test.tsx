@@ -1,22 +1,17 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { QueryProvider } from '@/lib/query-client';
 import { eventually } from '@test/eventually';
 
 import { startTestBackend, type TestBackend } from '@test/backend';
+import { swappedClient } from '@test/swapped-client';
 
 import { AuthStack } from './auth-stack';
 import { ForgotPasswordScreen } from './forgot-password-screen';
 import { LoginScreen } from './login-screen';
 import { SignupScreen } from './signup-screen';
 
-let mockClient: SupabaseClient;
-jest.mock('@/lib/supabase', () => ({
-  get supabase() {
-    return mockClient;
-  },
-}));
+jest.mock('@/lib/supabase', () => jest.requireActual('@test/swapped-client').swappedClientModule);
 
 let backend: TestBackend;
 beforeAll(async () => {
@@ -24,7 +19,7 @@ beforeAll(async () => {
 }, 60000);
 afterAll(() => backend.stop());
 beforeEach(async () => {
-  mockClient = backend.anonClient();
+  swappedClient.current = backend.anonClient();
   await backend.setSettings({ signupExisting: 'error' });
 });
 
@@ -72,7 +67,7 @@ describe('sign-up screen', () => {
 
     // The sign-in screen sends the password as typed too: without its blank it is refused.
     await act(async () => {
-      await mockClient.auth.signOut({ scope: 'local' });
+      await swappedClient.current.auth.signOut({ scope: 'local' });
     });
     fireEvent.press(screen.getByText('Back to sign in'));
     await eventually(() => expect(screen.getByText('New volunteer? Create an account')).toBeTruthy());
@@ -84,7 +79,7 @@ describe('sign-up screen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
     await eventually(() => expect(screen.getByText('Sign in')).toBeTruthy());
     expect(screen.queryByText('Wrong email or password.')).toBeNull();
-    const { data } = await mockClient.auth.getSession();
+    const { data } = await swappedClient.current.auth.getSession();
     expect(data.session?.user.email).toBe('grace.hopper@example.test');
 
     // Leaving and coming back starts from an empty form.

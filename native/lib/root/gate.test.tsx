@@ -1,4 +1,3 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import path from 'node:path';
 
@@ -10,19 +9,15 @@ import { eventually } from '@test/eventually';
 import { pushService } from '@test/fake-push-service';
 
 import { startTestBackend, type TestBackend } from '@test/backend';
+import { swappedClient } from '@test/swapped-client';
 
-let mockClient: SupabaseClient;
 jest.mock('expo-notifications', () => jest.requireActual('@test/fake-push-service').fakeNotifications);
 // A build with a push project id, as every real one has: the tabs register the device for push.
 jest.mock('@/lib/settings', () => ({
   ...jest.requireActual('@/lib/settings'),
   PUSH_PROJECT_ID: 'orvella-test-project',
 }));
-jest.mock('@/lib/supabase', () => ({
-  get supabase() {
-    return mockClient;
-  },
-}));
+jest.mock('@/lib/supabase', () => jest.requireActual('@test/swapped-client').swappedClientModule);
 
 const ROUTES = path.resolve(__dirname, '../../routes');
 
@@ -57,7 +52,7 @@ function alertsBadge(): unknown {
 // Each user has a home point, so the map's one-time home prompt does not move them off the tab's root.
 async function signedIn(options: Parameters<TestBackend['createUser']>[0]) {
   const user = await backend.createUser({ home_lat: 49.28, home_lng: -123.12, ...options });
-  mockClient = await backend.signIn(user.email, user.password);
+  swappedClient.current = await backend.signIn(user.email, user.password);
   return user;
 }
 
@@ -65,7 +60,7 @@ describe('Gate', () => {
   jest.setTimeout(60000);
 
   it('opens the sign-in group when there is no session', async () => {
-    mockClient = backend.anonClient();
+    swappedClient.current = backend.anonClient();
     renderRouter(ROUTES, { initialUrl: '/' });
     await eventually(() => expect(screen.getByText('Forgot password?')).toBeTruthy());
     expect(screen).toHaveSegments(['(auth)', 'login']);
@@ -77,7 +72,7 @@ describe('Gate', () => {
     ['/(tabs)/(pickups)', ['(auth)', 'login'], 'Sign in'],
     ['/waiting-for-approval', ['(auth)', 'login'], 'Sign in'],
   ])('takes a signed-out visitor of %s to %j', async (initialUrl, segments, button) => {
-    mockClient = backend.anonClient();
+    swappedClient.current = backend.anonClient();
     renderRouter(ROUTES, { initialUrl });
     await eventually(() => expect(screen.getByRole('button', { name: button })).toBeTruthy());
     expect(screen).toHaveSegments(segments);
@@ -144,7 +139,7 @@ describe('Gate', () => {
 
   it('leads a user who signs in on the sign-in screen into the tabs', async () => {
     const user = await backend.createUser({ role: 'volunteer', status: 'active' });
-    mockClient = backend.anonClient();
+    swappedClient.current = backend.anonClient();
     renderRouter(ROUTES, { initialUrl: '/' });
     await eventually(() => expect(screen.getByPlaceholderText('Email')).toBeTruthy());
     fireEvent.changeText(screen.getByPlaceholderText('Email'), `  ${user.email} `);
@@ -160,7 +155,7 @@ describe('Gate', () => {
 
     await backend.sql(`update public.profiles set status = 'inactive' where id = $1`, [user.id]);
     await act(async () => {
-      await mockClient.auth.refreshSession();
+      await swappedClient.current.auth.refreshSession();
     });
     await eventually(() => expect(screen.getByText('Thanks for signing up!')).toBeTruthy());
     expect(tabTitles()).toEqual([]);
@@ -174,7 +169,7 @@ describe('Gate', () => {
     'shows %s an unknown path as not found, and "Go home" leads into the open group',
     async (_label, user, shown) => {
       if (user) await signedIn(user);
-      else mockClient = backend.anonClient();
+      else swappedClient.current = backend.anonClient();
       renderRouter(ROUTES, { initialUrl: '/no/such/place' });
       await eventually(() => expect(screen.getByText('That screen does not exist.')).toBeTruthy());
       fireEvent.press(screen.getByText('Go home'));
@@ -227,7 +222,7 @@ describe('sign-in screen', () => {
   jest.setTimeout(60000);
 
   it('sends empty fields too, and shows the refusal as "Wrong email or password."', async () => {
-    mockClient = backend.anonClient();
+    swappedClient.current = backend.anonClient();
     renderRouter(ROUTES, { initialUrl: '/' });
     await eventually(() => expect(screen.getByText('Forgot password?')).toBeTruthy());
     fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
@@ -236,7 +231,7 @@ describe('sign-in screen', () => {
 
   it('starts one sign-in for two quick taps, drawing the running button at opacity 0.6', async () => {
     const user = await backend.createUser({ status: 'active' });
-    mockClient = backend.anonClient();
+    swappedClient.current = backend.anonClient();
     renderRouter(ROUTES, { initialUrl: '/' });
     await eventually(() => expect(screen.getByText('Forgot password?')).toBeTruthy());
     fireEvent.changeText(screen.getByPlaceholderText('Email'), user.email);
