@@ -134,6 +134,19 @@ module.exports = defineConfig([
   },
   ...boundaries,
   {
+    files: ['native/**', 'web-pages/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          // Expo's tree shaking keeps every export of a module imported whole: valibot would ship all of itself.
+          selector: "ImportDeclaration[source.value='valibot'] > ImportNamespaceSpecifier",
+          message: "Import valibot's pieces by name, e.g. import { pipe, string } from 'valibot'.",
+        },
+      ],
+    },
+  },
+  {
     // Tests may reach the test support and, through it, the local backend's harness.
     files: [...TESTS, 'test-support/**'],
     rules: { 'no-restricted-imports': 'off' },

@@ -1,6 +1,6 @@
 import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
-import * as v from 'valibot';
+import { safeParse } from 'valibot';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { closeSheet, detailSheetEntry } from '@/collections/detail-sheet-entry';
@@ -89,7 +89,7 @@ function PickupSheetBody({ id }: { id: string | undefined }) {
   const submit = async () => {
     if (!pickup || pending) return;
     const count = edited && text !== '' ? text : null;
-    const checked = v.safeParse(completePickupFormSchema, {
+    const checked = safeParse(completePickupFormSchema, {
       pickup_id: pickup.id,
       pairs_collected: count,
       notes: null,

@@ -2,7 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import * as v from 'valibot';
+import { safeParse } from 'valibot';
 
 import { dropoffCeilingMessage } from '@/collections/data/dropoffs';
 import { recordDropoffSchema } from '@/collections/data/dropoff-schema';
@@ -104,7 +104,7 @@ export function StoragePinSheet() {
   const save = async () => {
     if (pending || busy.current) return;
     const trimmed = note.trim() || null;
-    const checked = v.safeParse(recordDropoffSchema, {
+    const checked = safeParse(recordDropoffSchema, {
       map_pin_id: id,
       pairs: pairs ?? undefined,
       note: trimmed,

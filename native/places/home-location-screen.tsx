@@ -2,7 +2,7 @@ import { Stack, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import * as v from 'valibot';
+import { safeParse } from 'valibot';
 
 import { supabase } from '@/lib/supabase';
 import { useGuardedMutation } from '@/lib/guarded-mutation';
@@ -23,7 +23,7 @@ export const NO_HOME_POINT = 'Tap the map to mark your home first.';
 const savedHomes = new Map<string, HomePoint>();
 
 async function saveHome(point: LatLng, address: string): Promise<HomePoint> {
-  const result = v.safeParse(homeLocationSchema, { lat: point.lat, lng: point.lng, address: address.trim() || null });
+  const result = safeParse(homeLocationSchema, { lat: point.lat, lng: point.lng, address: address.trim() || null });
   if (!result.success) throw new Error(result.issues[0]?.message || 'Invalid location');
   const home = { lat: result.output.lat, lng: result.output.lng, address: result.output.address ?? null };
   await updateHomeLocation(supabase, home);

@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import { safeParse } from 'valibot';
 
 import type { ClinicProposal } from '@/places/data/clinics';
 import { proposeClinicSchema } from '@/places/data/clinic-schemas';
@@ -124,7 +124,7 @@ export function proposalToCheck(answers: ProposeClinicAnswers) {
 export type CheckedProposal = { ok: true; proposal: ClinicProposal } | { ok: false; message: string };
 
 export function checkProposal(answers: ProposeClinicAnswers): CheckedProposal {
-  const result = v.safeParse(proposeClinicSchema, proposalToCheck(answers));
+  const result = safeParse(proposeClinicSchema, proposalToCheck(answers));
   if (!result.success) return { ok: false, message: result.issues[0]?.message || 'Check the clinic details.' };
   const valid = result.output;
   return {

@@ -3,7 +3,7 @@ import { Stack, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import * as v from 'valibot';
+import { safeParse } from 'valibot';
 
 import { useGuardedMutation } from '@/lib/guarded-mutation';
 import { listActiveUsers, type Profile } from '@/lib/profiles';
@@ -25,7 +25,7 @@ import { useColors } from '@/ui/theme';
 const PEOPLE_FRESH_MS = 300_000;
 
 async function addStorageUnit(unit: NewStorageUnit) {
-  const result = v.safeParse(storageUnitSchema, unit);
+  const result = safeParse(storageUnitSchema, unit);
   if (!result.success) throw new Error(result.issues[0]?.message || 'Invalid storage unit');
   const { label, keeperProfileId, lat, lng, address } = result.output;
   return createStorageUnit(supabase, {

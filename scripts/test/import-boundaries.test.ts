@@ -47,6 +47,15 @@ describe('import boundaries', () => {
     expect(await restrictedImports('native/ui/pill-button.tsx', 'react-native', 'Animated')).toEqual([]);
   });
 
+  it('refuses valibot imported whole, which would keep all of it in the bundles, and allows its pieces by name', async () => {
+    const ruleMessages = async (code: string) => {
+      const [result] = await eslint.lintText(code, { filePath: path.join(ROOT, 'native/lib/profile-name.ts') });
+      return (result?.messages ?? []).filter((m) => m.ruleId === 'no-restricted-syntax');
+    };
+    expect(await ruleMessages("import * as v from 'valibot';\nexport const s = v.string();\n")).toHaveLength(1);
+    expect(await ruleMessages("import { string } from 'valibot';\nexport const s = string();\n")).toEqual([]);
+  });
+
   it.each([
     ['the kit importing the kit', 'native/ui/list-row.tsx', '@/ui/theme'],
     ['a service importing a service', 'native/lib/notifications.ts', '@/lib/caller'],

@@ -1,12 +1,24 @@
-import * as v from 'valibot';
+import {
+  integer,
+  minValue,
+  nullable,
+  number,
+  object,
+  optional,
+  picklist,
+  pipe,
+  rawCheck,
+  regex,
+  string,
+} from 'valibot';
 
 // Payload ids are tested for shape only (no version or variant digit), unlike route ids.
 const UUID_SHAPE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
-const uuid = v.pipe(v.string(), v.regex(UUID_SHAPE, 'Invalid UUID format'));
-const text = v.string();
-const count = v.pipe(v.number(), v.integer(), v.minValue(0));
-const role = v.picklist(['volunteer', 'leader', 'coordinator', 'director']);
+const uuid = pipe(string(), regex(UUID_SHAPE, 'Invalid UUID format'));
+const text = string();
+const count = pipe(number(), integer(), minValue(0));
+const role = picklist(['volunteer', 'leader', 'coordinator', 'director']);
 
 export const ANNOUNCEMENT_AUDIENCES = ['all', 'role', 'club', 'managed'] as const;
 export type AnnouncementAudience = (typeof ANNOUNCEMENT_AUDIENCES)[number];
@@ -17,7 +29,7 @@ function whenFieldsPass<T extends Record<string, unknown>>(
   message: string,
   field?: keyof T & string,
 ) {
-  return v.rawCheck<T>(({ dataset, addIssue }) => {
+  return rawCheck<T>(({ dataset, addIssue }) => {
     if (!dataset.typed || dataset.issues || holds(dataset.value)) return;
     const input = dataset.value;
     addIssue({
@@ -27,66 +39,66 @@ function whenFieldsPass<T extends Record<string, unknown>>(
   });
 }
 
-const assignmentFields = { assignment_id: uuid, clinic_id: uuid, due_by: v.nullable(text) };
+const assignmentFields = { assignment_id: uuid, clinic_id: uuid, due_by: nullable(text) };
 
 const cleaningEventFields = {
   assignment_id: uuid,
   cleaning_event_id: uuid,
-  title: v.nullable(text),
+  title: nullable(text),
   event_date: text,
 };
 
-const cleaningEventTimedFields = { ...cleaningEventFields, starts_at: v.nullable(text) };
+const cleaningEventTimedFields = { ...cleaningEventFields, starts_at: nullable(text) };
 
 const clinicFields = { clinic_id: uuid, clinic_name: text };
 
-export const assignmentDirectedSchema = v.object(assignmentFields);
-export const assignmentClubSchema = v.object({ ...assignmentFields, club_id: uuid });
-export const assignmentOrgWideSchema = v.object(assignmentFields);
+export const assignmentDirectedSchema = object(assignmentFields);
+export const assignmentClubSchema = object({ ...assignmentFields, club_id: uuid });
+export const assignmentOrgWideSchema = object(assignmentFields);
 
-export const pickupRequestedSchema = v.pipe(
-  v.object({ pickup_id: uuid, volunteer_id: v.optional(uuid), initiated_by: v.optional(uuid) }),
+export const pickupRequestedSchema = pipe(
+  object({ pickup_id: uuid, volunteer_id: optional(uuid), initiated_by: optional(uuid) }),
   whenFieldsPass(
     (p) => (p.volunteer_id === undefined) !== (p.initiated_by === undefined),
     'pickup_requested payload must carry exactly one of volunteer_id or initiated_by',
   ),
 );
-export const pickupScheduledSchema = v.object({ pickup_id: uuid, scheduled_at: text });
-export const pickupCompletedSchema = v.object({
+export const pickupScheduledSchema = object({ pickup_id: uuid, scheduled_at: text });
+export const pickupCompletedSchema = object({
   pickup_id: uuid,
-  completed_at: v.nullable(text),
-  pairs_collected: v.nullable(count),
+  completed_at: nullable(text),
+  pairs_collected: nullable(count),
 });
-export const pickupCancelledSchema = v.object({ pickup_id: uuid });
+export const pickupCancelledSchema = object({ pickup_id: uuid });
 
-export const storageDropoffSchema = v.object({
+export const storageDropoffSchema = object({
   dropoff_id: uuid,
   map_pin_id: uuid,
-  pin_label: v.nullable(text),
+  pin_label: nullable(text),
   volunteer_id: uuid,
-  volunteer_name: v.nullable(text),
+  volunteer_name: nullable(text),
   pairs: count,
-  photo_url: v.optional(v.nullable(text)),
+  photo_url: optional(nullable(text)),
 });
 
-export const cleaningEventAssignedSchema = v.object(cleaningEventFields);
-export const cleaningEventReminderSchema = v.object(cleaningEventTimedFields);
-export const cleaningEventMovedSchema = v.object(cleaningEventTimedFields);
-export const cleaningEventCancelledSchema = v.object(cleaningEventFields);
+export const cleaningEventAssignedSchema = object(cleaningEventFields);
+export const cleaningEventReminderSchema = object(cleaningEventTimedFields);
+export const cleaningEventMovedSchema = object(cleaningEventTimedFields);
+export const cleaningEventCancelledSchema = object(cleaningEventFields);
 
-export const clinicProposalApprovedSchema = v.object(clinicFields);
-export const clinicProposalRejectedSchema = v.object(clinicFields);
-export const pendingClinicReviewSchema = v.object(clinicFields);
+export const clinicProposalApprovedSchema = object(clinicFields);
+export const clinicProposalRejectedSchema = object(clinicFields);
+export const pendingClinicReviewSchema = object(clinicFields);
 
-export const profileActivatedSchema = v.object({ role, club_id: v.nullable(uuid) });
+export const profileActivatedSchema = object({ role, club_id: nullable(uuid) });
 
-export const announcementPostedSchema = v.pipe(
-  v.object({
+export const announcementPostedSchema = pipe(
+  object({
     announcement_id: uuid,
     title: text,
-    audience: v.picklist(ANNOUNCEMENT_AUDIENCES),
-    audience_role: v.optional(role),
-    audience_club_id: v.optional(uuid),
+    audience: picklist(ANNOUNCEMENT_AUDIENCES),
+    audience_role: optional(role),
+    audience_club_id: optional(uuid),
   }),
   whenFieldsPass(
     (p) => p.audience !== 'role' || p.audience_role !== undefined,

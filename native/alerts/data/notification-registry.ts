@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import { type GenericSchema, type InferOutput, safeParse, ValiError } from 'valibot';
 
 import { formatCalendarDate, formatOrgDateTime } from '@/lib/org-time';
 import { pairs } from '@/lib/texts';
@@ -12,7 +12,7 @@ export type NotificationContent = { message: string; href: string };
 type Payload = Record<string, unknown>;
 
 type RegistryEntry = {
-  schema: v.GenericSchema;
+  schema: GenericSchema;
   format: (payload: Payload) => NotificationContent;
   icon: string;
   suppressHref?: true;
@@ -167,7 +167,7 @@ export type NotificationType = keyof typeof NOTIFICATION_REGISTRY;
 
 export const NOTIFICATION_TYPES = Object.keys(NOTIFICATION_REGISTRY) as NotificationType[];
 
-export type NotificationPayload<T extends NotificationType = NotificationType> = v.InferOutput<
+export type NotificationPayload<T extends NotificationType = NotificationType> = InferOutput<
   (typeof NOTIFICATION_REGISTRY)[T]['schema']
 >;
 
@@ -196,8 +196,8 @@ export function parseNotificationPayload<T extends NotificationType>(type: T, pa
 export function parseNotificationPayload(type: string, payload: unknown): NotificationPayload;
 export function parseNotificationPayload(type: string, payload: unknown): NotificationPayload {
   if (!isKnownNotificationType(type)) throw new NotificationPayloadError(type, 'unknown notification type');
-  const result = v.safeParse(NOTIFICATION_REGISTRY[type].schema, payload);
-  if (!result.success) throw new NotificationPayloadError(type, new v.ValiError(result.issues));
+  const result = safeParse(NOTIFICATION_REGISTRY[type].schema, payload);
+  if (!result.success) throw new NotificationPayloadError(type, new ValiError(result.issues));
   return result.output as NotificationPayload;
 }
 

@@ -1,24 +1,40 @@
-import * as v from 'valibot';
+import {
+  boolean,
+  check,
+  integer,
+  maxLength,
+  maxValue,
+  minValue,
+  nullable,
+  number,
+  object,
+  pipe,
+  string,
+  transform,
+  trim,
+  unknown,
+  uuid,
+} from 'valibot';
 
 import { MAX_PAIRS_PER_ENTRY } from '@/lib/places-records';
 
 // The count rules run on the converted number; an absent or non-numeric count fails the first rule only.
-const pairsSchema = v.pipe(
-  v.unknown(),
-  v.transform((value) => (value === undefined || value === null || value === '' ? Number.NaN : Number(value))),
-  v.number('Enter how many pairs you dropped off'),
-  v.check((n) => !Number.isNaN(n), 'Enter how many pairs you dropped off'),
-  v.integer('Pairs must be a whole number'),
-  v.minValue(1, 'Enter at least 1 pair'),
-  v.maxValue(MAX_PAIRS_PER_ENTRY, 'That pair count looks too large. Please re-check.'),
+const pairsSchema = pipe(
+  unknown(),
+  transform((value) => (value === undefined || value === null || value === '' ? Number.NaN : Number(value))),
+  number('Enter how many pairs you dropped off'),
+  check((n) => !Number.isNaN(n), 'Enter how many pairs you dropped off'),
+  integer('Pairs must be a whole number'),
+  minValue(1, 'Enter at least 1 pair'),
+  maxValue(MAX_PAIRS_PER_ENTRY, 'That pair count looks too large. Please re-check.'),
 );
 
-export const recordDropoffSchema = v.object({
-  map_pin_id: v.pipe(v.string('Choose a storage unit'), v.uuid('Choose a storage unit')),
+export const recordDropoffSchema = object({
+  map_pin_id: pipe(string('Choose a storage unit'), uuid('Choose a storage unit')),
   pairs: pairsSchema,
-  note: v.nullable(v.pipe(v.string(), v.trim(), v.maxLength(500, 'Note must be 500 characters or fewer'))),
-  has_photo: v.pipe(
-    v.boolean(),
-    v.check((has) => has, 'A photo is required for every drop-off.'),
+  note: nullable(pipe(string(), trim(), maxLength(500, 'Note must be 500 characters or fewer'))),
+  has_photo: pipe(
+    boolean(),
+    check((has) => has, 'A photo is required for every drop-off.'),
   ),
 });

@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import { safeParse } from 'valibot';
 
 import { completePickupFormSchema, initiatePickupFormSchema } from '@/collections/data/pickup-schemas';
 
@@ -13,7 +13,7 @@ describe('completePickupFormSchema', () => {
     ['zero', 0, 0],
     ['the largest count', 100000, 100000],
   ])('accepts %s', (_, pairs_collected, parsed) => {
-    const result = v.safeParse(completePickupFormSchema, { pickup_id: ID, pairs_collected, notes: null });
+    const result = safeParse(completePickupFormSchema, { pickup_id: ID, pairs_collected, notes: null });
     expect(result.success && result.output.pairs_collected).toBe(parsed);
   });
 
@@ -22,13 +22,13 @@ describe('completePickupFormSchema', () => {
     ['a count over the limit', 100001, ['That pair count looks too large. Please re-check.']],
     ['a fraction', 2.5, [expect.any(String)]],
   ])('refuses %s', (_, pairs_collected, expected) => {
-    expect(messages(v.safeParse(completePickupFormSchema, { pickup_id: ID, pairs_collected, notes: null }))).toEqual(
+    expect(messages(safeParse(completePickupFormSchema, { pickup_id: ID, pairs_collected, notes: null }))).toEqual(
       expected,
     );
   });
 
   it('reports every broken field in order', () => {
-    const result = v.safeParse(completePickupFormSchema, {
+    const result = safeParse(completePickupFormSchema, {
       pickup_id: 'nope',
       pairs_collected: -3,
       notes: 'x'.repeat(501),
@@ -42,7 +42,7 @@ describe('completePickupFormSchema', () => {
 });
 
 it('asks for a volunteer when starting a pickup without one', () => {
-  expect(messages(v.safeParse(initiatePickupFormSchema, { volunteer_id: '', notes: null }))).toEqual([
+  expect(messages(safeParse(initiatePickupFormSchema, { volunteer_id: '', notes: null }))).toEqual([
     'Choose a volunteer',
   ]);
 });

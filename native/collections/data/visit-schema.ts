@@ -1,4 +1,21 @@
-import * as v from 'valibot';
+import {
+  boolean,
+  check,
+  email,
+  integer,
+  maxLength,
+  maxValue,
+  minValue,
+  nullable,
+  number,
+  object,
+  picklist,
+  pipe,
+  rawCheck,
+  regex,
+  safeParse,
+  string,
+} from 'valibot';
 
 import { BOX_STATUS_VALUES, MAX_PAIRS_PER_ENTRY, type BoxStatus } from '@/lib/places-records';
 
@@ -30,7 +47,7 @@ export type VisitFormValues = {
 
 export type VisitFormOptions = { legacyPhotolessRow?: boolean; clinicAcceptsPickup?: boolean };
 
-const optionalText = (max: number, message: string) => v.nullable(v.pipe(v.string(), v.maxLength(max, message)));
+const optionalText = (max: number, message: string) => nullable(pipe(string(), maxLength(max, message)));
 
 // Field rules first, in field order; the object's rules after them run only once every field has a value of
 // its type (a failed length or range still leaves the value typed, so they run after those).
@@ -38,36 +55,36 @@ export function buildVisitFormSchema({
   legacyPhotolessRow = false,
   clinicAcceptsPickup = true,
 }: VisitFormOptions = {}) {
-  return v.pipe(
-    v.object({
-      clinic_id: v.pipe(v.string('Clinic id must be a UUID.'), v.regex(UUID_FORM, 'Clinic id must be a UUID.')),
-      visit_type: v.picklist(VISIT_TYPES, 'Visit type must be a collection or a dry visit.'),
-      interaction_time: v.pipe(
-        v.string('Interaction time must be an ISO 8601 timestamp.'),
-        v.check(
+  return pipe(
+    object({
+      clinic_id: pipe(string('Clinic id must be a UUID.'), regex(UUID_FORM, 'Clinic id must be a UUID.')),
+      visit_type: picklist(VISIT_TYPES, 'Visit type must be a collection or a dry visit.'),
+      interaction_time: pipe(
+        string('Interaction time must be an ISO 8601 timestamp.'),
+        check(
           (text) => UTC_TIMESTAMP.test(text) && !Number.isNaN(Date.parse(text)),
           'Interaction time must be an ISO 8601 timestamp.',
         ),
-        v.check((text) => !(Date.parse(text) > Date.now() + CLOCK_SKEW_MS), 'Visit time cannot be in the future.'),
+        check((text) => !(Date.parse(text) > Date.now() + CLOCK_SKEW_MS), 'Visit time cannot be in the future.'),
       ),
-      pairs_collected: v.nullable(
-        v.pipe(
-          v.number(WHOLE_NUMBER),
-          v.integer(WHOLE_NUMBER),
-          v.minValue(0, 'Pairs collected must be 0 or more.'),
-          v.maxValue(MAX_PAIRS_PER_ENTRY, 'That pair count looks too large. Please re-check.'),
+      pairs_collected: nullable(
+        pipe(
+          number(WHOLE_NUMBER),
+          integer(WHOLE_NUMBER),
+          minValue(0, 'Pairs collected must be 0 or more.'),
+          maxValue(MAX_PAIRS_PER_ENTRY, 'That pair count looks too large. Please re-check.'),
         ),
       ),
-      has_photo: v.boolean('Say whether a photo goes with the visit.'),
-      box_status_after: v.picklist(BOX_STATUS_VALUES, 'Box status must be Active, Full, Missing or None.'),
+      has_photo: boolean('Say whether a photo goes with the visit.'),
+      box_status_after: picklist(BOX_STATUS_VALUES, 'Box status must be Active, Full, Missing or None.'),
       staff_contact_name: optionalText(200, 'Staff name is too long (max 200 characters).'),
       staff_contact_role: optionalText(200, 'Staff role is too long (max 200 characters).'),
-      staff_contact_email: v.nullable(
-        v.pipe(v.string(), v.email('Staff email must be a valid email address.'), v.maxLength(320)),
+      staff_contact_email: nullable(
+        pipe(string(), email('Staff email must be a valid email address.'), maxLength(320)),
       ),
       notes: optionalText(2000, 'Notes are too long (max 2000 characters).'),
     }),
-    v.rawCheck(({ dataset, addIssue }) => {
+    rawCheck(({ dataset, addIssue }) => {
       if (!dataset.typed) return;
       const values = dataset.value;
       const issue = (key: keyof VisitFormValues, message: string) =>
@@ -98,7 +115,7 @@ export type VisitCheck = { ok: true; values: VisitFormValues } | { ok: false; is
 
 /** The values unchanged when they pass, else every issue in order; callers show or throw only the first. */
 export function checkVisitForm(schema: VisitFormSchema, values: unknown): VisitCheck {
-  const result = v.safeParse(schema, values);
+  const result = safeParse(schema, values);
   if (result.success) return { ok: true, values: result.output };
   return {
     ok: false,

@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import { email, type InferOutput, minLength, object, pipe, safeParse, string, trim } from 'valibot';
 
 import { PROFILE_NAME_MAX, profileNameSchema } from '@/lib/profile-name';
 
@@ -6,21 +6,21 @@ export { PROFILE_NAME_MAX, profileNameSchema };
 
 export const PASSWORD_MIN = 8;
 
-export const signupSchema = v.object({
+export const signupSchema = object({
   name: profileNameSchema,
   // An empty address fails both rules; the field shows its first message, "required".
-  email: v.pipe(v.string(), v.trim(), v.minLength(1, 'Email is required'), v.email('Enter a valid email address')),
-  password: v.pipe(v.string(), v.minLength(PASSWORD_MIN, `Password must be at least ${PASSWORD_MIN} characters`)),
+  email: pipe(string(), trim(), minLength(1, 'Email is required'), email('Enter a valid email address')),
+  password: pipe(string(), minLength(PASSWORD_MIN, `Password must be at least ${PASSWORD_MIN} characters`)),
 });
 
-export type SignupField = keyof v.InferOutput<typeof signupSchema>;
+export type SignupField = keyof InferOutput<typeof signupSchema>;
 export type SignupFieldErrors = Partial<Record<SignupField, string>>;
 export type SignupOutcome = 'exists' | 'failed' | 'created';
 
 const SIGNUP_FIELDS: readonly SignupField[] = ['name', 'email', 'password'];
 
 export function signupFieldErrors(input: Record<SignupField, string>): SignupFieldErrors | null {
-  const result = v.safeParse(signupSchema, input);
+  const result = safeParse(signupSchema, input);
   if (result.success) return null;
   const errors: SignupFieldErrors = {};
   for (const issue of result.issues) {

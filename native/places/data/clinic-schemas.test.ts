@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import { type GenericSchema, safeParse } from 'valibot';
 
 import {
   approveProfileSchema,
@@ -15,8 +15,8 @@ import {
 const CLUB = '0b8f3c1e-2a4d-4e6f-8a9b-1c2d3e4f5a6b';
 const PERSON = '5b9d1f2e-8a3c-4d7e-9f10-2a3b4c5d6e7f';
 
-const firstMessage = (schema: v.GenericSchema, input: unknown) => {
-  const result = v.safeParse(schema, input);
+const firstMessage = (schema: GenericSchema, input: unknown) => {
+  const result = safeParse(schema, input);
   return result.success ? null : result.issues[0].message;
 };
 
@@ -93,7 +93,7 @@ describe('proposeClinicSchema', () => {
   });
 
   it('reports field rules before the cross-field rules, which still run after a failed length rule', () => {
-    const result = v.safeParse(proposeClinicSchema, proposal({ name: 'A', partnered: true }));
+    const result = safeParse(proposeClinicSchema, proposal({ name: 'A', partnered: true }));
     expect(result.issues?.map((issue) => issue.message)).toEqual([
       'Clinic name must be at least 2 characters',
       'Enter the organization name',
@@ -101,7 +101,7 @@ describe('proposeClinicSchema', () => {
   });
 
   it('gives the trimmed texts in the valid value', () => {
-    const result = v.safeParse(proposeClinicSchema, proposal({ name: '  Eastside Eye Care ', partner_org: ' Lions ' }));
+    const result = safeParse(proposeClinicSchema, proposal({ name: '  Eastside Eye Care ', partner_org: ' Lions ' }));
     expect(result.output).toMatchObject({ name: 'Eastside Eye Care', partner_org: 'Lions' });
   });
 });

@@ -1,4 +1,26 @@
-import * as v from 'valibot';
+import {
+  boolean,
+  check,
+  email,
+  type InferInput,
+  type InferOutput,
+  integer,
+  maxLength,
+  maxValue,
+  minLength,
+  minValue,
+  nullable,
+  nullish,
+  number,
+  object,
+  optional,
+  picklist,
+  pipe,
+  rawCheck,
+  string,
+  trim,
+  uuid,
+} from 'valibot';
 
 import { COORDINATOR_HAS_NO_CLUB } from '@/lib/roles';
 import { BOX_STATUS_VALUES, MAX_PAIRS_PER_ENTRY, type Clinic } from '@/lib/places-records';
@@ -7,94 +29,94 @@ import { isClinicQueryTooShort, searchClinics, type SearchableClinic } from '@/p
 
 export const CLINIC_FIELD_LIMITS = { phone: 30, email: 320, notes: 500 } as const;
 
-const trimmedText = (message?: string) => v.pipe(v.string(message), v.trim());
+const trimmedText = (message?: string) => pipe(string(message), trim());
 const digitCount = (text: string) => text.replace(/[^0-9]/g, '').length;
 
-export const clinicPhoneSchema = v.pipe(
+export const clinicPhoneSchema = pipe(
   trimmedText('Enter a phone number'),
-  v.minLength(1, 'Enter a phone number'),
-  v.maxLength(CLINIC_FIELD_LIMITS.phone, `Phone number must be ${CLINIC_FIELD_LIMITS.phone} characters or fewer`),
-  v.check((text) => digitCount(text) >= 7, 'Enter a valid phone number'),
+  minLength(1, 'Enter a phone number'),
+  maxLength(CLINIC_FIELD_LIMITS.phone, `Phone number must be ${CLINIC_FIELD_LIMITS.phone} characters or fewer`),
+  check((text) => digitCount(text) >= 7, 'Enter a valid phone number'),
 );
 
-export const clinicEmailSchema = v.pipe(
+export const clinicEmailSchema = pipe(
   trimmedText(),
-  v.email('Enter a valid email address'),
-  v.maxLength(CLINIC_FIELD_LIMITS.email, `Email must be ${CLINIC_FIELD_LIMITS.email} characters or fewer`),
+  email('Enter a valid email address'),
+  maxLength(CLINIC_FIELD_LIMITS.email, `Email must be ${CLINIC_FIELD_LIMITS.email} characters or fewer`),
 );
 
-export const clinicNotesSchema = v.pipe(
+export const clinicNotesSchema = pipe(
   trimmedText(),
-  v.maxLength(CLINIC_FIELD_LIMITS.notes, `Notes must be ${CLINIC_FIELD_LIMITS.notes} characters or fewer`),
+  maxLength(CLINIC_FIELD_LIMITS.notes, `Notes must be ${CLINIC_FIELD_LIMITS.notes} characters or fewer`),
 );
 
-const optionalStaffText = (max: number, message: string) => v.nullish(v.pipe(trimmedText(), v.maxLength(max, message)));
+const optionalStaffText = (max: number, message: string) => nullish(pipe(trimmedText(), maxLength(max, message)));
 
-export const firstCollectionSchema = v.object({
-  pairsCollected: v.pipe(
-    v.number('Glasses count must be a number'),
-    v.integer('Glasses count must be a whole number'),
-    v.minValue(0, 'Glasses count must be 0 or more'),
-    v.maxValue(MAX_PAIRS_PER_ENTRY, 'That glasses count looks too large. Please re-check.'),
+export const firstCollectionSchema = object({
+  pairsCollected: pipe(
+    number('Glasses count must be a number'),
+    integer('Glasses count must be a whole number'),
+    minValue(0, 'Glasses count must be 0 or more'),
+    maxValue(MAX_PAIRS_PER_ENTRY, 'That glasses count looks too large. Please re-check.'),
   ),
-  hasPhoto: v.boolean(),
-  boxStatusAfter: v.picklist(BOX_STATUS_VALUES, 'Pick the box status'),
+  hasPhoto: boolean(),
+  boxStatusAfter: picklist(BOX_STATUS_VALUES, 'Pick the box status'),
   staffContactName: optionalStaffText(200, 'Staff name must be 200 characters or fewer'),
   staffContactRole: optionalStaffText(200, 'Staff role must be 200 characters or fewer'),
-  staffContactEmail: v.nullish(
-    v.pipe(
+  staffContactEmail: nullish(
+    pipe(
       trimmedText(),
-      v.email('Staff email must be a valid email address'),
-      v.maxLength(320, 'Staff email must be 320 characters or fewer'),
+      email('Staff email must be a valid email address'),
+      maxLength(320, 'Staff email must be 320 characters or fewer'),
     ),
   ),
   notes: optionalStaffText(2000, 'Collection notes must be 2000 characters or fewer'),
 });
 
-export type FirstCollectionValues = v.InferInput<typeof firstCollectionSchema>;
+export type FirstCollectionValues = InferInput<typeof firstCollectionSchema>;
 
 function issueAt<T extends Record<string, unknown>>(input: T, key: keyof T & string) {
   return { type: 'object' as const, origin: 'value' as const, input, key, value: input[key] };
 }
 
-export const proposeClinicSchema = v.pipe(
-  v.object({
-    name: v.pipe(
+export const proposeClinicSchema = pipe(
+  object({
+    name: pipe(
       trimmedText(),
-      v.minLength(2, 'Clinic name must be at least 2 characters'),
-      v.maxLength(120, 'Clinic name must be 120 characters or fewer'),
+      minLength(2, 'Clinic name must be at least 2 characters'),
+      maxLength(120, 'Clinic name must be 120 characters or fewer'),
     ),
-    address: v.pipe(
+    address: pipe(
       trimmedText('Enter the address'),
-      v.minLength(1, 'Enter the address'),
-      v.maxLength(200, 'Address must be 200 characters or fewer'),
+      minLength(1, 'Enter the address'),
+      maxLength(200, 'Address must be 200 characters or fewer'),
     ),
-    lat: v.pipe(
-      v.number('Latitude must be a number'),
-      v.minValue(-90, 'Latitude must be between -90 and 90'),
-      v.maxValue(90, 'Latitude must be between -90 and 90'),
+    lat: pipe(
+      number('Latitude must be a number'),
+      minValue(-90, 'Latitude must be between -90 and 90'),
+      maxValue(90, 'Latitude must be between -90 and 90'),
     ),
-    lng: v.pipe(
-      v.number('Longitude must be a number'),
-      v.minValue(-180, 'Longitude must be between -180 and 180'),
-      v.maxValue(180, 'Longitude must be between -180 and 180'),
+    lng: pipe(
+      number('Longitude must be a number'),
+      minValue(-180, 'Longitude must be between -180 and 180'),
+      maxValue(180, 'Longitude must be between -180 and 180'),
     ),
-    notes: v.optional(clinicNotesSchema),
+    notes: optional(clinicNotesSchema),
     phone: clinicPhoneSchema,
-    email: v.optional(clinicEmailSchema),
-    accepts_pickup: v.boolean('Answer whether we can collect glasses here'),
-    box_placed: v.nullable(v.boolean()),
-    partner_org: v.nullable(
-      v.pipe(
+    email: optional(clinicEmailSchema),
+    accepts_pickup: boolean('Answer whether we can collect glasses here'),
+    box_placed: nullable(boolean()),
+    partner_org: nullable(
+      pipe(
         trimmedText(),
-        v.minLength(1, 'Enter the organization name'),
-        v.maxLength(200, 'Organization name must be 200 characters or fewer'),
+        minLength(1, 'Enter the organization name'),
+        maxLength(200, 'Organization name must be 200 characters or fewer'),
       ),
     ),
-    partnered: v.optional(v.boolean()),
-    firstCollection: v.optional(firstCollectionSchema),
+    partnered: optional(boolean()),
+    firstCollection: optional(firstCollectionSchema),
   }),
-  v.rawCheck(({ dataset, addIssue }) => {
+  rawCheck(({ dataset, addIssue }) => {
     if (!dataset.typed) return;
     const values = dataset.value;
     const first = values.firstCollection;
@@ -110,24 +132,24 @@ export const proposeClinicSchema = v.pipe(
   }),
 );
 
-export type ProposeClinicValues = v.InferInput<typeof proposeClinicSchema>;
+export type ProposeClinicValues = InferInput<typeof proposeClinicSchema>;
 
-const uuidOf = (message: string) => v.pipe(v.string(message), v.uuid(message));
+const uuidOf = (message: string) => pipe(string(message), uuid(message));
 
-export const approveClinicSchema = v.object({ clinicId: uuidOf('Invalid clinic id') });
-export const rejectClinicSchema = v.object({ clinicId: uuidOf('Invalid clinic id') });
-export const rejectProfileSchema = v.object({ profileId: uuidOf('Invalid profile id') });
+export const approveClinicSchema = object({ clinicId: uuidOf('Invalid clinic id') });
+export const rejectClinicSchema = object({ clinicId: uuidOf('Invalid clinic id') });
+export const rejectProfileSchema = object({ profileId: uuidOf('Invalid profile id') });
 
 const placementFields = {
-  role: v.picklist(['volunteer', 'coordinator', 'leader'], 'Pick a role'),
-  clubId: v.nullable(uuidOf('Invalid club id')),
-  managerId: v.nullable(uuidOf('Invalid manager id')),
+  role: picklist(['volunteer', 'coordinator', 'leader'], 'Pick a role'),
+  clubId: nullable(uuidOf('Invalid club id')),
+  managerId: nullable(uuidOf('Invalid manager id')),
 };
 
 type Placement = { role: string; clubId: string | null; managerId: string | null };
 
 function refinePlacement<T extends Placement>() {
-  return v.rawCheck<T>(({ dataset, addIssue }) => {
+  return rawCheck<T>(({ dataset, addIssue }) => {
     if (!dataset.typed) return;
     const values = dataset.value;
     if (values.role !== 'volunteer' && values.managerId !== null) {
@@ -139,18 +161,18 @@ function refinePlacement<T extends Placement>() {
   });
 }
 
-const approveProfileFields = v.object({ profileId: uuidOf('Invalid profile id'), ...placementFields });
-export const approveProfileSchema = v.pipe(
+const approveProfileFields = object({ profileId: uuidOf('Invalid profile id'), ...placementFields });
+export const approveProfileSchema = pipe(
   approveProfileFields,
-  refinePlacement<v.InferOutput<typeof approveProfileFields>>(),
+  refinePlacement<InferOutput<typeof approveProfileFields>>(),
 );
 
-const inviteUserFields = v.object({
-  email: v.pipe(v.string('Enter a valid email address'), v.email('Enter a valid email address')),
+const inviteUserFields = object({
+  email: pipe(string('Enter a valid email address'), email('Enter a valid email address')),
   name: profileNameSchema,
   ...placementFields,
 });
-export const inviteUserSchema = v.pipe(inviteUserFields, refinePlacement<v.InferOutput<typeof inviteUserFields>>());
+export const inviteUserSchema = pipe(inviteUserFields, refinePlacement<InferOutput<typeof inviteUserFields>>());
 
 export type BoxPlacedText = 'true' | 'false' | 'unknown';
 

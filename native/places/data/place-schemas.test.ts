@@ -1,10 +1,10 @@
-import * as v from 'valibot';
+import { type GenericSchema, parse, safeParse } from 'valibot';
 
 import { clinicReadySchema, homeLocationSchema, storageUnitSchema } from '@/places/data/place-schemas';
 
 const KEEPER = '5b9d1f2e-8a3c-4d7e-9f10-2a3b4c5d6e7f';
-const first = (schema: v.GenericSchema, input: unknown) => {
-  const result = v.safeParse(schema, input);
+const first = (schema: GenericSchema, input: unknown) => {
+  const result = safeParse(schema, input);
   return result.success ? null : result.issues[0].message;
 };
 
@@ -25,7 +25,7 @@ describe('homeLocationSchema', () => {
   });
 
   it('trims the address', () => {
-    expect(v.parse(homeLocationSchema, { lat: 1, lng: 2, address: '  12 Main St ' }).address).toBe('12 Main St');
+    expect(parse(homeLocationSchema, { lat: 1, lng: 2, address: '  12 Main St ' }).address).toBe('12 Main St');
   });
 });
 
