@@ -1,3 +1,5 @@
+const { STAND_INS } = require('./scripts/bundle/module-swaps');
+
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|expo-.*|@react-navigation/.*|@supabase/.*|@tanstack/.*|@react-native-segmented-control/.*|@react-native-menu/.*|react-native-.*|standard-navigation|supercluster|kdbush))',
 ];
@@ -18,6 +20,8 @@ module.exports = {
         '^@/(.*)$': '<rootDir>/native/$1',
         '^@pages/(.*)$': '<rootDir>/web-pages/$1',
         '^@test/(.*)$': '<rootDir>/test-support/$1',
+        // The tests run the stand-ins the builds ship.
+        ...Object.fromEntries(Object.entries(STAND_INS).map(([name, file]) => [`^${name}$`, `<rootDir>/${file}`])),
       },
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/native/routes/'],
     },

@@ -2,8 +2,10 @@
 // build and serves the cut copies in place of the whole font files, so an icon added to the glyph table
 // or a font added to the kit is never shipped whole or without its glyph.
 const { createHash } = require('node:crypto');
-const { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, statSync, writeFileSync } = require('node:fs');
+const { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } = require('node:fs');
 const path = require('node:path');
+
+const { appSources } = require('../bundle/app-sources');
 
 const FONT_PACKAGES = '@expo-google-fonts/';
 const ICON_FAMILY = 'material-symbols';
@@ -34,21 +36,6 @@ function glyphTableCodePoints(source) {
   const points = [...table[1].matchAll(/:\s*(0x[0-9a-f]+|\d+)\s*,?/gi)].map((match) => Number(match[1]));
   if (points.length === 0) throw new Error(`${GLYPH_TABLE}: the MATERIAL_CODEPOINT table names no code point`);
   return points;
-}
-
-function sourceFiles(dir) {
-  return readdirSync(dir).flatMap((entry) => {
-    const full = path.join(dir, entry);
-    if (statSync(full).isDirectory()) return sourceFiles(full);
-    return /\.(ts|tsx|js)$/.test(entry) && !/\.test\.tsx?$/.test(entry) ? [full] : [];
-  });
-}
-
-function appSources(root) {
-  return ['native', 'web-pages']
-    .map((dir) => path.join(root, dir))
-    .filter(existsSync)
-    .flatMap((dir) => sourceFiles(dir).map((file) => readFileSync(file, 'utf8')));
 }
 
 /** Every font module of @expo-google-fonts the app imports, as `family/style` (e.g. `inter/400Regular`). */
