@@ -34,6 +34,8 @@ const NO_ANIMATION_LIBRARY = {
   group: ['react-native-reanimated', 'react-native-reanimated/*', 'react-native-worklets', 'react-native-worklets/*'],
   message: "Animate with React Native's own Animated: reanimated adds about a quarter to the app's bundle size.",
 };
+// React Native's own Image draws the logo and the photos; expo-image would add its web runtime to the first screen.
+const NO_IMAGE_LIBRARY = { name: 'expo-image', message: "Draw pictures with React Native's Image." };
 // react-native-web does not export it, so the web build would crash where native runs fine.
 const NO_USE_ANIMATED_VALUE = {
   name: 'react-native',
@@ -51,7 +53,7 @@ function boundary(files, groups, ignores = []) {
       'no-restricted-imports': [
         'error',
         {
-          paths: [NO_KIT_INDEX, NO_USE_ANIMATED_VALUE],
+          paths: [NO_KIT_INDEX, NO_USE_ANIMATED_VALUE, NO_IMAGE_LIBRARY],
           patterns: [
             ...groups.map(([group, message]) => ({ group, message })),
             NO_CLIMBING,

@@ -1,7 +1,6 @@
-import { Image } from 'expo-image';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useInteraction, useInteractionPhoto, useRetryInteractionPhoto } from '@/collections/data/log-queries';
 import { detailSheetEntry } from '@/collections/detail-sheet-entry';
@@ -101,7 +100,7 @@ export function LogDetail() {
         <Image
           source={{ uri: photo.data.signedUrl }}
           style={styles.photo}
-          contentFit="cover"
+          resizeMode="cover"
           accessibilityLabel="Photo of the box"
         />
       ) : null}

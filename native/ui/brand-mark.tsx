@@ -1,5 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { Image } from 'expo-image';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { useBrandFont } from './fonts';
 import { useColors } from './theme';
@@ -11,7 +10,7 @@ export function BrandMark() {
   const fontFamily = useBrandFont('Poppins_700Bold');
   return (
     <View style={styles.column}>
-      <Image source={LOGO} style={styles.logo} contentFit="contain" accessible accessibilityLabel="Orvella logo" />
+      <Image source={LOGO} style={styles.logo} resizeMode="contain" accessible accessibilityLabel="Orvella logo" />
       <Text style={[styles.wordmark, { fontFamily, color: c.label }]}>Orvella</Text>
     </View>
   );

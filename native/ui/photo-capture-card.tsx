@@ -1,5 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Image } from 'expo-image';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FormSection } from './form-section';
 import { Glyph } from './glyph';
@@ -35,7 +34,7 @@ export function PhotoCaptureCard({ label, prompt, hint, photo, error, disabled, 
       >
         {photo ? (
           <>
-            <Image source={{ uri: photo.uri }} style={StyleSheet.absoluteFill} contentFit="cover" />
+            <Image source={{ uri: photo.uri }} style={StyleSheet.absoluteFill} resizeMode="cover" />
             <View style={styles.badge}>
               <Text style={styles.badgeText}>Retake</Text>
             </View>
