@@ -9,9 +9,14 @@ const { appSources } = require('./app-sources');
 
 const OUT_DIR = 'dist/modules';
 
-// The app opens no live channel: it reaches the backend by requests only. supabase-js builds a realtime client all
-// the same and hands it token changes, so it gets this small stand-in instead of the socket library.
-const STAND_INS = { '@supabase/realtime-js': 'native/lib/realtime-stand-in.ts' };
+// Parts of supabase-js the app never uses, each replaced by a small stand-in that answers what the client asks of
+// it. The app opens no live channel (it reaches the backend by requests only), but the client builds a realtime
+// client all the same and hands it token changes; storage reaches the catalog client of analytics buckets only
+// when one is opened, and the app keeps its photos in ordinary buckets.
+const STAND_INS = {
+  '@supabase/realtime-js': 'native/lib/realtime-stand-in.ts',
+  'iceberg-js': 'native/lib/iceberg-stand-in.ts',
+};
 
 // valibot lists its exports at the end of one file and each schema refers to itself, which Expo's tree shaking takes
 // for use: every build would carry all of it. The bundles get a copy that holds only the pieces the app imports.

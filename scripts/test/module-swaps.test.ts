@@ -80,15 +80,20 @@ describe('resolving the swapped modules', () => {
     expect(statSync(file).mtimeMs).toBe(written);
   });
 
-  it('sends the realtime client to its stand-in and every other module on to Metro', () => {
+  it('sends each left-out module to its stand-in and every other module on to Metro', () => {
     const fallBack = jest.fn(() => ({ type: 'sourceFile', filePath: '/elsewhere.js' }));
     const resolveRequest = swaps.resolveSwaps(swaps.moduleSwaps(root), fallBack);
     const context = { originModulePath: path.join(root, 'native/a.ts') };
-    expect(resolveRequest(context, '@supabase/realtime-js', 'android')).toEqual({
-      type: 'sourceFile',
-      filePath: path.join(root, 'native/lib/realtime-stand-in.ts'),
-    });
+    for (const name of ['@supabase/realtime-js', 'iceberg-js']) {
+      const standIn = swaps.STAND_INS[name];
+      expect(statSync(path.join(ROOT, standIn)).isFile()).toBe(true);
+      expect(resolveRequest(context, name, 'android')).toEqual({
+        type: 'sourceFile',
+        filePath: path.join(root, standIn),
+      });
+    }
     expect(resolveRequest(context, 'react', 'web')).toEqual({ type: 'sourceFile', filePath: '/elsewhere.js' });
+    expect(fallBack).toHaveBeenCalledTimes(1);
     expect(fallBack).toHaveBeenCalledWith(context, 'react', 'web');
   });
 });
