@@ -29,7 +29,7 @@ const config: ExpoConfig = {
   },
   web: { bundler: 'metro', output: 'single' },
   plugins: [
-    ['expo-router', { root: './native/routes', asyncRoutes: { web: true, default: false } }],
+    ['expo-router', { root: './native/routes' }],
     'expo-font',
     'expo-secure-store',
     'expo-web-browser',

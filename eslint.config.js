@@ -121,6 +121,16 @@ const boundaries = [
       [`native/${feature}/data/**`],
     ),
   ),
+  boundary(
+    ['native/routes/(tabs)/**'],
+    [
+      [
+        FEATURES.flatMap(screensOf),
+        "A tab screen's route takes it from '@/screens', which the web build loads as one piece after sign-in.",
+      ],
+    ],
+    ['native/routes/(tabs)/**/_layout.tsx'],
+  ),
 ];
 
 module.exports = defineConfig([

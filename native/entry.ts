@@ -1,8 +1,6 @@
 import { startApp } from '@/lib/entry-start';
 
 startApp(() => {
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  require('@/lib/root/eager-routes');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('expo-router/entry');
-  /* eslint-enable @typescript-eslint/no-require-imports */
 });

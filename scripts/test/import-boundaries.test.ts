@@ -38,6 +38,11 @@ describe('import boundaries', () => {
     ['a service reaching into a scoped package’s build folder', 'native/lib/push.ts', '@expo/metro-runtime/build/x'],
     ['a screen importing the kit’s index', 'native/places/home-screen.tsx', '@/ui'],
     ['a shell screen importing the kit’s index', 'native/lib/auth/login-screen.tsx', '@/ui'],
+    [
+      'a tab route importing its screen past the screens list',
+      'native/routes/(tabs)/(home)/index.tsx',
+      '@/places/home-screen',
+    ],
   ])('refuses %s', async (_case, file, source) => {
     expect(await restrictedImports(file, source)).toHaveLength(1);
   });
@@ -68,7 +73,13 @@ describe('import boundaries', () => {
       'native/manage/pick-location-screen.tsx',
       '@/places/address-search',
     ],
-    ['a route importing any screen', 'native/routes/(tabs)/(home)/index.tsx', '@/places/home-screen'],
+    ['a tab route taking its screen from the screens list', 'native/routes/(tabs)/(home)/index.tsx', '@/screens'],
+    [
+      'a tab layout importing its feature’s stack',
+      'native/routes/(tabs)/(alerts)/_layout.tsx',
+      '@/alerts/alerts-stack',
+    ],
+    ['a sign-in route importing its screen', 'native/routes/(auth)/login.tsx', '@/lib/auth/login-screen'],
     ['a test importing the test support and the backend', 'native/lib/session.test.tsx', '@test/backend'],
   ])('allows %s', async (_case, file, source) => {
     expect(await restrictedImports(file, source)).toEqual([]);

@@ -1,1 +1,3 @@
-export { Account as default } from '@/alerts/account-screen';
+import { screen } from '@/screens';
+
+export default screen('Account');

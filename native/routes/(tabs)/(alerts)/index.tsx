@@ -1,1 +1,3 @@
-export { Alerts as default } from '@/alerts/alerts-screen';
+import { screen } from '@/screens';
+
+export default screen('Alerts');

@@ -1,1 +1,3 @@
-export { ChooseClinic as default } from '@/places/choose-clinic';
+import { screen } from '@/screens';
+
+export default screen('ChooseClinic');

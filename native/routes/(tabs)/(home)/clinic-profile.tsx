@@ -1,3 +1,3 @@
-import { makeClinicProfileRoute } from '@/places/clinic-profile';
+import { screen } from '@/screens';
 
-export default makeClinicProfileRoute('home');
+export default screen('HomeClinicProfile');

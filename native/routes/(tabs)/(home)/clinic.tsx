@@ -1,1 +1,3 @@
-export { ClinicSheet as default } from '@/places/clinic-sheet';
+import { screen } from '@/screens';
+
+export default screen('ClinicSheet');

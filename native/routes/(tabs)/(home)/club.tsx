@@ -1,1 +1,3 @@
-export { ClubSheet as default } from '@/places/club-sheet';
+import { screen } from '@/screens';
+
+export default screen('ClubSheet');

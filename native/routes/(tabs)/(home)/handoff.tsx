@@ -1,1 +1,3 @@
-export { HandoffSheet as default } from '@/collections/handoff-sheet';
+import { screen } from '@/screens';
+
+export default screen('HandoffSheet');

@@ -1,1 +1,3 @@
-export { HomeLocation as default } from '@/places/home-location-screen';
+import { screen } from '@/screens';
+
+export default screen('HomeLocation');

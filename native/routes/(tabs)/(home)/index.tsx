@@ -1,1 +1,3 @@
-export { Home as default } from '@/places/home-screen';
+import { screen } from '@/screens';
+
+export default screen('Home');

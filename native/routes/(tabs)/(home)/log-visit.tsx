@@ -1,1 +1,3 @@
-export { LogVisit as default } from '@/collections/log-visit';
+import { screen } from '@/screens';
+
+export default screen('LogVisit');

@@ -1,1 +1,3 @@
-export { ProposeClinic as default } from '@/places/propose-clinic-screen';
+import { screen } from '@/screens';
+
+export default screen('ProposeClinic');

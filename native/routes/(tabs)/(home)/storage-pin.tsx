@@ -1,1 +1,3 @@
-export { StoragePinSheet as default } from '@/collections/storage-pin-sheet';
+import { screen } from '@/screens';
+
+export default screen('StoragePinSheet');

@@ -1,1 +1,3 @@
-export { StorageUnit as default } from '@/places/storage-unit-screen';
+import { screen } from '@/screens';
+
+export default screen('StorageUnit');

@@ -1,1 +1,3 @@
-export { VolunteerSheet as default } from '@/collections/volunteer-sheet';
+import { screen } from '@/screens';
+
+export default screen('VolunteerSheet');

@@ -1,1 +1,3 @@
-export { Logs as default } from '@/collections/logs';
+import { screen } from '@/screens';
+
+export default screen('Logs');

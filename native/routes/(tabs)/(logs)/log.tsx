@@ -1,1 +1,3 @@
-export { LogDetail as default } from '@/collections/log-detail';
+import { screen } from '@/screens';
+
+export default screen('LogDetail');

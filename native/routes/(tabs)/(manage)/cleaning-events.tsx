@@ -1,1 +1,3 @@
-export { CleaningEventsRoute as default } from '@/manage/admin-pages';
+import { screen } from '@/screens';
+
+export default screen('CleaningEventsRoute');

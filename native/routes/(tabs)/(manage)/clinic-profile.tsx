@@ -1,3 +1,3 @@
-import { makeClinicProfileRoute } from '@/places/clinic-profile';
+import { screen } from '@/screens';
 
-export default makeClinicProfileRoute('manage');
+export default screen('ManageClinicProfile');

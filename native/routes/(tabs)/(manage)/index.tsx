@@ -1,1 +1,3 @@
-export { Manage as default } from '@/manage/manage-screen';
+import { screen } from '@/screens';
+
+export default screen('Manage');

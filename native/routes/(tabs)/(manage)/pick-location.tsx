@@ -1,1 +1,3 @@
-export { PickLocation as default } from '@/manage/pick-location-screen';
+import { screen } from '@/screens';
+
+export default screen('PickLocation');

@@ -1,1 +1,3 @@
-export { Pickups as default } from '@/collections/pickups-tab';
+import { screen } from '@/screens';
+
+export default screen('Pickups');

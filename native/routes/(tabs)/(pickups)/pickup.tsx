@@ -1,1 +1,3 @@
-export { PickupSheet as default } from '@/collections/pickup-sheet';
+import { screen } from '@/screens';
+
+export default screen('PickupSheet');

@@ -1,0 +1,10 @@
+import * as all from './all';
+
+export type ScreenName = keyof typeof all;
+
+const screens: typeof all = all;
+
+/** A tab stack's screen, for its route file. The Android build carries every screen with its entry. */
+export function screen<Name extends ScreenName>(name: Name): (typeof all)[Name] {
+  return screens[name];
+}
