@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { beaconOnce } from '@/lib/boot-beacon';
 import { useSession } from '@/lib/session';
 import { usePush } from '@/lib/use-push';
+import { preloadScreens } from '@/screens/preload';
 
 import { BootShroud } from './boot-shroud';
 import { sessionResolution } from './session-resolution';
@@ -22,6 +23,11 @@ export function Gate() {
   useEffect(() => {
     if (!loading) hideSplash();
   }, [loading, session, profile]);
+
+  // The tabs are the likely next screen of a stored session: their code is fetched while its profile loads.
+  useEffect(() => {
+    if (session) preloadScreens();
+  }, [session]);
 
   if (loading) return <BootShroud stage="session" />;
 
