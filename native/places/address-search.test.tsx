@@ -78,9 +78,13 @@ describe('AddressSearch', () => {
 
   it('puts a chosen suggestion in the field without looking it up', async () => {
     const chosen: AddressSuggestion[] = [];
+    const before = (await timingNotes()).length;
     render(<AddressSearch onSelect={(suggestion) => chosen.push(suggestion)} />);
     fireEvent.changeText(field(), '1055 W Georgia');
-    fireEvent.press(await screen.findByRole('button', { name: '1055 W Georgia St, Vancouver, BC V6E 3P3' }));
+    const suggestion = await screen.findByRole('button', { name: '1055 W Georgia St, Vancouver, BC V6E 3P3' });
+    // The lookup's own note follows its rows; counting starts once it is in.
+    await waitFor(async () => expect((await timingNotes()).length).toBe(before + 1));
+    fireEvent.press(suggestion);
     const lookups = (await timingNotes()).length;
     expect(chosen).toEqual([expect.objectContaining({ placeId: 'yvr-001', lat: 49.2856 })]);
     expect(field().props.value).toBe('1055 W Georgia St, Vancouver, BC V6E 3P3');
