@@ -1,5 +1,5 @@
-import { useCallback, useRef, useState } from 'react';
-import type { ImageSourcePropType } from 'react-native';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import type { ImageSourcePropType, StyleProp, ViewStyle } from 'react-native';
 
 export type MenuAction = {
   id?: string;
@@ -15,6 +15,20 @@ export type MenuAction = {
 };
 
 export type MenuPressEvent = { nativeEvent: { event: string } };
+
+/** What the menu takes on both builds: the platform menu on Android, a drop-down in the browser. */
+export type MenuViewProps = {
+  actions: MenuAction[];
+  onPressAction?: (event: MenuPressEvent) => void;
+  onOpenMenu?: () => void;
+  onCloseMenu?: () => void;
+  shouldOpenOnLongPress?: boolean;
+  colorScheme?: string;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+};
+
+export type MenuViewHandle = { show: () => void };
 
 export type MenuEntry =
   | {

@@ -1,23 +1,15 @@
 import { MenuView as NativeMenuView, type MenuComponentRef } from '@react-native-menu/menu';
-import { forwardRef, useImperativeHandle, useRef, type ReactNode } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { forwardRef, useImperativeHandle, useRef } from 'react';
 
-import { useMenuOpenMark, type MenuAction, type MenuPressEvent } from '@/places/menu/menu-items';
+import {
+  useMenuOpenMark,
+  type MenuAction,
+  type MenuPressEvent,
+  type MenuViewHandle,
+  type MenuViewProps,
+} from '@/places/menu/menu-items';
 
-export type { MenuAction, MenuPressEvent };
-
-export type MenuViewProps = {
-  actions: MenuAction[];
-  onPressAction?: (event: MenuPressEvent) => void;
-  onOpenMenu?: () => void;
-  onCloseMenu?: () => void;
-  shouldOpenOnLongPress?: boolean;
-  colorScheme?: string;
-  style?: StyleProp<ViewStyle>;
-  children: ReactNode;
-};
-
-export type MenuViewHandle = { show: () => void };
+export type { MenuAction, MenuPressEvent, MenuViewHandle, MenuViewProps };
 
 function withIds(actions: readonly MenuAction[]): MenuAction[] {
   // The platform menu reports ids only: an action without one reports its title.

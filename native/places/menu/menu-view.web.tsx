@@ -1,5 +1,5 @@
-import { forwardRef, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
-import { Image, Modal, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
+import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useColors } from '@/ui/theme';
 
@@ -9,22 +9,11 @@ import {
   type MenuAction,
   type MenuEntry,
   type MenuPressEvent,
+  type MenuViewHandle,
+  type MenuViewProps,
 } from '@/places/menu/menu-items';
 
-export type { MenuAction, MenuPressEvent };
-
-export type MenuViewProps = {
-  actions: MenuAction[];
-  onPressAction?: (event: MenuPressEvent) => void;
-  onOpenMenu?: () => void;
-  onCloseMenu?: () => void;
-  shouldOpenOnLongPress?: boolean;
-  colorScheme?: string;
-  style?: StyleProp<ViewStyle>;
-  children: ReactNode;
-};
-
-export type MenuViewHandle = { show: () => void };
+export type { MenuAction, MenuPressEvent, MenuViewHandle, MenuViewProps };
 
 type Anchor = { x: number; y: number; width: number; height: number };
 
