@@ -19,13 +19,9 @@ export type Assignment = AssignmentRow & {
 };
 
 // The clinic is an inner join: work at a clinic the caller may not read is not returned at all.
-export const ASSIGNMENT_SELECT = [
-  '*',
-  'clinic:clinics!inner(id, name)',
-  'assignee:profiles!assignments_assigned_to_fkey(id, name)',
-  'claimer:profiles!assignments_claimed_by_fkey(id, name)',
-  'creator:profiles!assignments_created_by_fkey(id, name)',
-].join(', ');
+// One literal, so that the typed client reads the embeds' shapes from it.
+export const ASSIGNMENT_SELECT =
+  '*, clinic:clinics!inner(id, name), assignee:profiles!assignments_assigned_to_fkey(id, name), claimer:profiles!assignments_claimed_by_fkey(id, name), creator:profiles!assignments_created_by_fkey(id, name)';
 
 const OPEN_WORK: readonly AssignmentStatus[] = ['open', 'claimed'];
 const DUE_FIRST = { ascending: true, nullsFirst: false } as const;
@@ -51,7 +47,7 @@ export async function listAssignmentsForVolunteer(client: AppClient): Promise<As
     .in('status', OPEN_WORK)
     .order('due_by', DUE_FIRST);
   if (error) throw error;
-  return (data as unknown as Assignment[] | null) ?? [];
+  return data ?? [];
 }
 
 export async function listRecentlyCompletedForVolunteer(client: AppClient, limit = 5): Promise<Assignment[]> {
@@ -65,7 +61,7 @@ export async function listRecentlyCompletedForVolunteer(client: AppClient, limit
     .order('done_at', { ascending: false })
     .limit(limit);
   if (error) throw error;
-  return (data as unknown as Assignment[] | null) ?? [];
+  return data ?? [];
 }
 
 export async function listAssignmentsForCoordinator(
@@ -79,13 +75,13 @@ export async function listAssignmentsForCoordinator(
   if (filters.clinic_id) query = query.eq('clinic_id', filters.clinic_id);
   const { data, error } = await query.order('status', { ascending: true }).order('due_by', DUE_FIRST).limit(200);
   if (error) throw error;
-  return (data as unknown as Assignment[] | null) ?? [];
+  return data ?? [];
 }
 
 export async function getAssignmentWithRelations(client: AppClient, id: string): Promise<Assignment | null> {
   const { data, error } = await client.from('assignments').select(ASSIGNMENT_SELECT).eq('id', id).maybeSingle();
   if (error) throw error;
-  return (data as unknown as Assignment | null) ?? null;
+  return data ?? null;
 }
 
 export async function findAssignmentClosedByInteraction(
@@ -100,6 +96,5 @@ export async function findAssignmentClosedByInteraction(
     .maybeSingle();
   if (error) throw error;
   if (!data) return null;
-  const row = data as unknown as { id: string; clinic: { name?: string | null } | null };
-  return { id: row.id, clinic_name: row.clinic?.name ?? '' };
+  return { id: data.id, clinic_name: data.clinic.name };
 }
