@@ -181,7 +181,11 @@ export async function startServer(config: ServerConfig, db: Database): Promise<R
         res.destroy();
       });
   });
-  server.keepAliveTimeout = 5000;
+  // Idle connections are kept well past any pause between two requests of one caller. With 5 seconds, a test
+  // process that spent that long loading modules between two requests could send the second on a connection the
+  // server was just closing ("fetch failed: other side closed").
+  server.keepAliveTimeout = 65_000;
+  server.headersTimeout = 66_000;
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
