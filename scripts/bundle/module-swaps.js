@@ -1,11 +1,11 @@
 // Modules the app's bundles take from somewhere other than the package's own entry, so that each build ships
 // only the code the app runs. Metro's config prepares them before every build and resolves the names to them.
-const { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } = require('node:fs');
+const { existsSync, readFileSync } = require('node:fs');
 const path = require('node:path');
 
 const { buildSync } = require('esbuild');
 
-const { appSources } = require('./app-sources');
+const { appSources, writeAtomically } = require('./files');
 
 const OUT_DIR = 'dist/modules';
 
@@ -53,11 +53,7 @@ function cutModule(moduleName, names, root) {
 }
 
 function writeIfChanged(file, text) {
-  if (existsSync(file) && readFileSync(file, 'utf8') === text) return;
-  mkdirSync(path.dirname(file), { recursive: true });
-  const temporary = `${file}.${process.pid}.tmp`;
-  writeFileSync(temporary, text);
-  renameSync(temporary, file);
+  if (!existsSync(file) || readFileSync(file, 'utf8') !== text) writeAtomically(file, text);
 }
 
 /**

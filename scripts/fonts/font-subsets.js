@@ -2,10 +2,10 @@
 // build and serves the cut copies in place of the whole font files, so an icon added to the glyph table
 // or a font added to the kit is never shipped whole or without its glyph.
 const { createHash } = require('node:crypto');
-const { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } = require('node:fs');
+const { existsSync, readdirSync, readFileSync } = require('node:fs');
 const path = require('node:path');
 
-const { appSources } = require('../bundle/app-sources');
+const { appSources, writeAtomically } = require('../bundle/files');
 
 const FONT_PACKAGES = '@expo-google-fonts/';
 const ICON_FAMILY = 'material-symbols';
@@ -109,13 +109,7 @@ async function prepareFontSubsets(root) {
     const copies = {};
     for (const [format, extension] of FORMATS) {
       const target = path.join(root, OUT_DIR, key, path.basename(sourceFile).replace(/\.\w+$/, extension));
-      if (!existsSync(target)) {
-        mkdirSync(path.dirname(target), { recursive: true });
-        // Written aside and renamed, so that a build running beside this one never reads half a font.
-        const partial = `${target}.${process.pid}.partial`;
-        writeFileSync(partial, await subsetFile(sourceFile, codePoints, format));
-        renameSync(partial, target);
-      }
+      if (!existsSync(target)) writeAtomically(target, await subsetFile(sourceFile, codePoints, format));
       copies[format] = target;
     }
     subsets.set(sourceFile, copies);
