@@ -82,6 +82,20 @@ describe('clinic markers', () => {
     act(() => jest.advanceTimersByTime(1));
     expect(marker('Main Optical, fresh').props.tracksViewChanges).toBe(false);
   });
+
+  it('keeps redrawing 400 ms after a change that returns to the frozen look within 400 ms', () => {
+    const fresh = clinic({ last_interaction_at: new Date().toISOString() });
+    const { rerender } = render(<ClinicMarker clinic={clinic()} coordinate={coordinate} />);
+    act(() => jest.advanceTimersByTime(400));
+    rerender(<ClinicMarker clinic={fresh} coordinate={coordinate} />);
+    act(() => jest.advanceTimersByTime(100));
+    rerender(<ClinicMarker clinic={clinic()} coordinate={coordinate} />);
+    expect(marker('Main Optical, cold').props.tracksViewChanges).toBe(true);
+    act(() => jest.advanceTimersByTime(399));
+    expect(marker('Main Optical, cold').props.tracksViewChanges).toBe(true);
+    act(() => jest.advanceTimersByTime(1));
+    expect(marker('Main Optical, cold').props.tracksViewChanges).toBe(false);
+  });
 });
 
 describe('the ready pulse', () => {
