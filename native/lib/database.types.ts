@@ -378,6 +378,44 @@ export type Database = {
           },
         ];
       };
+      donations: {
+        Row: {
+          id: string;
+          pairs: number;
+          donor_name: string | null;
+          notes: string | null;
+          logged_by: string | null;
+          donated_at: string;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          pairs: number;
+          donor_name?: string | null;
+          notes?: string | null;
+          logged_by?: string | null;
+          donated_at?: string;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          pairs?: number;
+          donor_name?: string | null;
+          notes?: string | null;
+          logged_by?: string | null;
+          donated_at?: string;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'donations_logged_by_fkey';
+            columns: ['logged_by'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       holding_resets: {
         Row: {
           id: string;
