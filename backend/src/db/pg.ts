@@ -1,6 +1,6 @@
 import pg from 'pg';
 
-import { type Database, type DbRole, type Queryable, type Row } from './types';
+import { callerSettings, type Database, type Queryable, type Row } from './types';
 
 // Counts and bigserial ids come back as numbers, as they do from PGlite.
 pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
@@ -25,16 +25,16 @@ export async function openPg(connectionString: string): Promise<Database> {
 
   async function inTransaction<T>(
     fn: (tx: Queryable) => Promise<T>,
-    caller?: [DbRole, string],
+    caller?: ReturnType<typeof callerSettings>,
     readOnly = false,
   ): Promise<T> {
     const client = await pool.connect();
     try {
       if (caller) {
-        // One round trip for both: the role is one of three names and the claims are escaped as a literal.
-        const [role, claims] = caller;
+        // One round trip for all: the role is one of three names, the claims and the id are escaped as literals.
+        const [role, claims, sub] = caller;
         await client.query(
-          `begin${readOnly ? ' read only' : ''}; select set_config('role', ${client.escapeLiteral(role)}, true), set_config('request.jwt.claims', ${client.escapeLiteral(claims)}, true)`,
+          `begin${readOnly ? ' read only' : ''}; select set_config('role', ${client.escapeLiteral(role)}, true), set_config('request.jwt.claims', ${client.escapeLiteral(claims)}, true), set_config('request.jwt.claim.sub', ${client.escapeLiteral(sub)}, true)`,
         );
       } else {
         await client.query('begin');
@@ -54,7 +54,7 @@ export async function openPg(connectionString: string): Promise<Database> {
     kind: 'pg',
     ...wrap(pool),
     transaction: (fn) => inTransaction(fn),
-    asRole: (role, claims, fn, options) => inTransaction(fn, [role, JSON.stringify(claims)], options?.readOnly),
+    asRole: (role, claims, fn, options) => inTransaction(fn, callerSettings(role, claims), options?.readOnly),
     close: () => pool.end(),
   };
 }

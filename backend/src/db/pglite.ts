@@ -1,7 +1,7 @@
 import { PGlite } from '@electric-sql/pglite';
 
 import { EngineGuard, type OnBroken } from './engine-guard';
-import { SET_CALLER, type Database, type Queryable, type Row } from './types';
+import { callerSettings, SET_CALLER, type Database, type Queryable, type Row } from './types';
 
 export { EngineBrokenError, type OnBroken } from './engine-guard';
 
@@ -32,7 +32,7 @@ export async function openPglite(dataDir: string, onBroken: OnBroken = () => {})
         db.transaction(async (tx) => {
           const session = wrap(tx, guard);
           if (options?.readOnly) await session.exec('set transaction read only');
-          await session.query(SET_CALLER, [role, JSON.stringify(claims)]);
+          await session.query(SET_CALLER, callerSettings(role, claims));
           return fn(session);
         }),
       ),

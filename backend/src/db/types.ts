@@ -41,4 +41,10 @@ export function arrayLiteral(values: readonly string[]): string {
   return `{${values.map((value) => `"${value.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`).join(',')}}`;
 }
 
-export const SET_CALLER = `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)`;
+// The caller's id goes beside the claims so that auth.uid(), which row rules call, reads it without parsing them.
+export const SET_CALLER = `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('request.jwt.claim.sub', $3, true)`;
+
+/** The parameters of SET_CALLER for a request's role and claims. */
+export function callerSettings(role: DbRole, claims: Record<string, unknown>): [DbRole, string, string] {
+  return [role, JSON.stringify(claims), typeof claims.sub === 'string' ? claims.sub : ''];
+}

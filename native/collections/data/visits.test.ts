@@ -245,6 +245,8 @@ describe('the log lists', () => {
     expect([...ids(first.rows), ...ids(next.rows)]).toEqual(
       ids((await listMyInteractionsFiltered(me.client)).rows).slice(1),
     );
+    // The total is the first page's; a continuing page does not count every visit again.
+    expect([first.totalCount, next.totalCount]).toEqual([5, null]);
   });
 
   it.each([

@@ -39,7 +39,8 @@ export type CreateVisitResult =
   | { ok: true; interactionId: string; photoPath: string }
   | { ok: 'photo-orphan'; interactionId: string; photoPath: string; message: string };
 
-export type InteractionPage = { rows: Interaction[]; totalCount: number };
+/** `totalCount` is counted for a list's first page only; a page that continues after a row has null. */
+export type InteractionPage = { rows: Interaction[]; totalCount: number | null };
 
 /** Where the next page starts: after this row in the list's order (newest first, then by id). */
 export type LogCursor = { interaction_time: string; id: string };
@@ -203,12 +204,17 @@ function paged<T extends PageableRequest>(request: T, filter: MyLogFilter): T {
     .range(offset, offset + limit - 1);
 }
 
+// The total shows above the list, so only the first page pays for counting every visit the caller may read.
+function countOf(filter: MyLogFilter): { count?: 'exact' } {
+  return filter.after ? {} : { count: 'exact' };
+}
+
 async function pageOf(
   request: PromiseLike<{ data: Interaction[] | null; count: number | null; error: unknown }>,
 ): Promise<InteractionPage> {
   const { data, count, error } = await request;
   if (error) throw error;
-  return { rows: data ?? [], totalCount: count ?? 0 };
+  return { rows: data ?? [], totalCount: count ?? null };
 }
 
 export async function listMyInteractionsFiltered(
@@ -216,7 +222,7 @@ export async function listMyInteractionsFiltered(
   filter: MyLogFilter = {},
 ): Promise<InteractionPage> {
   const me = await requireSessionUserId(client, 'listMyInteractionsFiltered');
-  const request = client.from('interactions').select(MY_LOG_SELECT, { count: 'exact' }).eq('volunteer_id', me);
+  const request = client.from('interactions').select(MY_LOG_SELECT, countOf(filter)).eq('volunteer_id', me);
   return pageOf(paged(request, filter));
 }
 
@@ -224,7 +230,7 @@ export async function listOrgInteractionsFiltered(
   client: AppClient,
   filter: OrgLogFilter = {},
 ): Promise<InteractionPage> {
-  let request = client.from('interactions').select(ORG_LOG_SELECT, { count: 'exact' });
+  let request = client.from('interactions').select(ORG_LOG_SELECT, countOf(filter));
   if (filter.volunteerId) request = request.eq('volunteer_id', filter.volunteerId);
   if (filter.clubId === null) request = request.is('volunteer.club_id', null);
   else if (filter.clubId) request = request.eq('volunteer.club_id', filter.clubId);
