@@ -26,6 +26,15 @@ const config: ExpoConfig = {
     versionCode: BUILD_NUMBER,
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#4C76C6' },
     config: { googleMaps: { apiKey: setting(process.env.ORVELLA_ANDROID_MAPS_KEY, '') } },
+    // What the template and the modules would add but the app never uses: it records no sound, draws over no
+    // other app, reads no Wi-Fi details and schedules no notification that would need restoring after a reboot.
+    // The permissions it keeps are listed, each with its use, in scripts/android-permissions.ts.
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.ACCESS_WIFI_STATE',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+    ],
   },
   web: { bundler: 'metro', output: 'single' },
   plugins: [
@@ -33,6 +42,8 @@ const config: ExpoConfig = {
     'expo-font',
     'expo-secure-store',
     'expo-web-browser',
+    // Photos only: the picker records no video, so it needs no microphone.
+    ['expo-image-picker', { microphonePermission: false }],
     ['expo-splash-screen', { backgroundColor: '#4C76C6', image: './assets/splash-icon.png', imageWidth: 160 }],
     ['expo-notifications', { defaultChannel: 'default' }],
   ],

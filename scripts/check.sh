@@ -24,7 +24,7 @@ npx jest --ci ${JEST_MAX_WORKERS:+--maxWorkers=$JEST_MAX_WORKERS}
 step 'android build'
 rm -rf dist/android
 CI=1 EXPO_OFFLINE=1 npx expo export --platform android --output-dir dist/android --clear > /dev/null
-node scripts/prebuild-check.mjs
+npx tsx scripts/prebuild-check.ts
 
 step 'web build and browser tests'
 npx tsx e2e/run.ts
