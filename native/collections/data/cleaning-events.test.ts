@@ -35,6 +35,14 @@ const place = { address: '2 Wash St', lat: 49.26, lng: -123.1, notes: null };
 const newEvent = (title = 'Spring Clean', eventDate = '2030-04-01', creator = org.director) =>
   createCleaningEvent(creator.client, { title, eventDate, ...place });
 
+/** Resets count toward an event only for the volunteers it lists. */
+const listOn = (eventId: string, volunteerIds: string[]) =>
+  backend.sql(
+    `insert into public.cleaning_event_assignments (cleaning_event_id, volunteer_id)
+     select $1, unnest($2::uuid[]) on conflict do nothing`,
+    [eventId, volunteerIds],
+  );
+
 const eventRow = async (id: string) =>
   (await backend.sql<{ status: string }>(`select status from public.cleaning_events where id = $1`, [id]))[0];
 const resetsFor = (eventId: string) =>
@@ -48,6 +56,7 @@ describe('recordContributions', () => {
     await setHolding(backend, org.volunteer.id, 6);
     await setHolding(backend, org.clubmate.id, 4);
     const { id } = await newEvent();
+    await listOn(id, [org.volunteer.id, org.clubmate.id]);
     const result = await recordContributions(org.director.client, {
       eventId: id,
       volunteerIds: [org.volunteer.id, org.clubmate.id, org.volunteer.id],
@@ -87,6 +96,7 @@ describe('recordContributions', () => {
     await setHolding(backend, org.volunteer.id, 5);
     await setHolding(backend, org.clubmate.id, 5);
     const { id } = await newEvent();
+    await listOn(id, [org.volunteer.id, org.clubmate.id]);
     // Someone lowers a holding between the read and the insert, so the backend refuses the whole batch.
     const user = await backend.createUser({ name: 'Dee Director', role: 'director' });
     const client = createClient(backend.url, backend.anonKey, {
@@ -132,6 +142,7 @@ describe('recordContributions', () => {
   it('cuts the reason to 300 characters', async () => {
     await setHolding(backend, org.volunteer.id, 1);
     const { id } = await newEvent('T'.repeat(290));
+    await listOn(id, [org.volunteer.id]);
     await recordContributions(org.director.client, { eventId: id, volunteerIds: [org.volunteer.id] });
     const [reset] = await resetsFor(id);
     expect(reset!.reason).toBe(('Cleaning event: ' + 'T'.repeat(290)).slice(0, 300));
@@ -153,7 +164,10 @@ describe('assigning volunteers', () => {
       await assignVolunteers(org.director.client, { eventId: later.id, volunteerIds: [org.volunteer.id] }),
     ).toEqual({ assignedCount: 0 });
     await assignVolunteers(org.director.client, { eventId: sooner.id, volunteerIds: [org.volunteer.id] });
-    const mine = await listMyCleaningAssignments(org.volunteer.client);
+    // Events of the other tests list this volunteer too.
+    const mine = (await listMyCleaningAssignments(org.volunteer.client)).filter((a) =>
+      [later.id, sooner.id].includes(a.cleaning_event_id),
+    );
     expect(mine.map((a) => a.title)).toEqual(['Winter Clean', 'Summer Clean']);
     expect(mine[0]).toEqual({
       id: expect.any(String),
@@ -193,6 +207,7 @@ describe('managing events', () => {
     await setHolding(backend, org.volunteer.id, 2);
     const recorded = await newEvent();
     const empty = await newEvent();
+    await listOn(recorded.id, [org.volunteer.id]);
     await recordContributions(org.director.client, { eventId: recorded.id, volunteerIds: [org.volunteer.id] });
     expect(await cleaningEventHasContributions(org.director.client, recorded.id)).toBe(true);
     expect(await cleaningEventHasContributions(org.director.client, empty.id)).toBe(false);
