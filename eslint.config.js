@@ -155,6 +155,12 @@ module.exports = defineConfig([
           selector: "ImportDeclaration[source.value='valibot'] > ImportNamespaceSpecifier",
           message: "Import valibot's pieces by name, e.g. import { pipe, string } from 'valibot'.",
         },
+        {
+          // The backend's errors are plain objects, so an instanceof test hides their message behind a fallback.
+          selector: "BinaryExpression[operator='instanceof'][right.name='Error']",
+          message:
+            "Read a failure's text with messageOf from '@/lib/errors': the backend's errors are not Error instances.",
+        },
       ],
     },
   },

@@ -2,6 +2,7 @@ import { createClient } from '@supabase/supabase-js';
 import { useEffect, useMemo, useState, type CSSProperties } from 'react';
 
 import type { DomBridgeProps } from '@/lib/dom-bridge';
+import { messageOf } from '@/lib/errors';
 
 export type PageRead = {
   table: string;
@@ -91,7 +92,7 @@ export function PageFrame({
       (error: unknown) =>
         setResults((all) => ({
           ...all,
-          [callback.name]: `failed: ${error instanceof Error ? error.message : String(error)}`,
+          [callback.name]: `failed: ${messageOf(error) ?? String(error)}`,
         })),
     );
   };

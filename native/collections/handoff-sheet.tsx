@@ -1,13 +1,14 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
 import { HANDOFF_LIMITS, NOTHING_TO_HAND_OFF, optionalText } from '@/collections/data/handoff-limits';
 import { useRecordHandoff, useVolunteerHolding } from '@/collections/data/pickup-queries';
-import { useCachedMapPerson } from '@/collections/volunteer-sheet';
-import { isUuid } from '@/lib/ids';
+import { useCloseAfterWrite } from '@/lib/close-after-write';
 import { messageOf } from '@/lib/errors';
+import { isUuid } from '@/lib/ids';
 import { pairUnit } from '@/lib/texts';
+import { useMapPersonById } from '@/places/data/map-queries';
 import { EmptyState } from '@/ui/empty-state';
 import { ErrorText } from '@/ui/error-text';
 import { FormSection } from '@/ui/form-section';
@@ -24,11 +25,11 @@ export function HandoffSheet() {
 }
 
 function HandoffForm({ volunteerId }: { volunteerId: string }) {
-  const router = useRouter();
   const c = useColors();
-  const person = useCachedMapPerson(volunteerId);
+  const person = useMapPersonById(volunteerId).row;
   const { holding, isLoading } = useVolunteerHolding(volunteerId);
   const record = useRecordHandoff();
+  const closeAfterWrite = useCloseAfterWrite(record.pending);
   const [count, setCount] = useState<number | null>(null);
   const [notes, setNotes] = useState('');
   const [error, setError] = useState<string | null>(null);
@@ -39,8 +40,7 @@ function HandoffForm({ volunteerId }: { volunteerId: string }) {
     if (nothing || isLoading || record.pending) return;
     setError(null);
     try {
-      await record.run({ volunteerId, pairsCollected: count, notes: optionalText(notes) });
-      router.back();
+      closeAfterWrite(await record.run({ volunteerId, pairsCollected: count, notes: optionalText(notes) }));
     } catch (e) {
       setError(messageOf(e) ?? 'Could not record the handoff.');
     }

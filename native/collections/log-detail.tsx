@@ -54,8 +54,8 @@ export function LogDetail() {
   async function uploadPhoto() {
     setError(null);
     try {
-      const result = await retry.run();
-      setError(retryPhotoMessage(result));
+      const outcome = await retry.run();
+      if (outcome.ran) setError(retryPhotoMessage(outcome.result));
     } catch (failure) {
       setError(messageOf(failure) ?? 'The photo did not upload. Try again.');
     }

@@ -1,7 +1,6 @@
 import SegmentedControl from '@react-native-segmented-control/segmented-control';
-import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
-import { usePreventRemove } from 'expo-router/react-navigation';
-import { useRef, useState } from 'react';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useState } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
 import { useCreateVisit } from '@/collections/data/visit-mutations';
@@ -16,10 +15,11 @@ import {
   type VisitFormValues,
   type VisitType,
 } from '@/collections/data/visit-schema';
+import { useCloseAfterWrite } from '@/lib/close-after-write';
 import { isUuid, randomUuid } from '@/lib/ids';
 import { capturePhoto, toPhotoUpload } from '@/lib/photo-capture';
 import type { CapturedPhoto, PhotoSource } from '@/lib/photos';
-import { useActiveClinics, useClinic } from '@/places/data/map-queries';
+import { useMapClinicById } from '@/places/data/map-queries';
 import { messageOf } from '@/lib/errors';
 import { EmptyState } from '@/ui/empty-state';
 import { ErrorText } from '@/ui/error-text';
@@ -60,15 +60,11 @@ export function LogVisit() {
 function LogVisitForm({ clinicId }: { clinicId: string }) {
   const c = useColors();
   const router = useRouter();
-  const navigation = useNavigation();
   // Fixed for the screen's life, so every retry saves the same visit.
   const [visitId] = useState(randomUuid);
   const [visitTime] = useState(() => new Date().toISOString());
 
-  const list = useActiveClinics();
-  const listed = list.data?.find((row) => row.id === clinicId);
-  const single = useClinic(clinicId, !listed);
-  const clinic = listed ?? single.data ?? null;
+  const { row: clinic, isLoading: clinicLoading } = useMapClinicById(clinicId);
   const declined = clinic?.accepts_pickup === false;
 
   const [chosenType, setChosenType] = useState<VisitType>('collection');
@@ -89,11 +85,7 @@ function LogVisitForm({ clinicId }: { clinicId: string }) {
   const saving = readingPhoto || create.pending;
   const locked = saving || orphaned;
 
-  // While saving the sheet cannot be dismissed; the close after a full save goes through regardless.
-  const closing = useRef(false);
-  usePreventRemove(saving, ({ data }) => {
-    if (closing.current) navigation.dispatch(data.action);
-  });
+  const closeAfterWrite = useCloseAfterWrite(saving);
 
   const visitType: VisitType = declined ? 'dry_visit' : chosenType;
   const values: VisitFormValues = {
@@ -156,15 +148,14 @@ function LogVisitForm({ clinicId }: { clinicId: string }) {
       return;
     }
     try {
-      const result = await create.run({ interactionId: visitId, values: check.values, photo: upload });
+      const outcome = await create.run({ interactionId: visitId, values: check.values, photo: upload });
       setReadingPhoto(false);
-      if (!result) return;
-      if (result.ok === 'photo-orphan') {
+      if (!outcome.ran) return;
+      if (outcome.result.ok === 'photo-orphan') {
         setOrphaned(true);
         setScreenMessage(PHOTO_ORPHANED_MESSAGE);
-      } else if (router.canGoBack()) {
-        closing.current = true;
-        router.back();
+      } else {
+        closeAfterWrite(outcome);
       }
     } catch (error) {
       setReadingPhoto(false);
@@ -172,7 +163,7 @@ function LogVisitForm({ clinicId }: { clinicId: string }) {
     }
   }
 
-  if (!clinic && !list.isLoading && !single.isLoading) {
+  if (!clinic && !clinicLoading) {
     return (
       <EmptyState
         symbol="mappin.slash"
@@ -325,7 +316,7 @@ function LogVisitForm({ clinicId }: { clinicId: string }) {
             disabled={!check.ok || !clinic}
           />
         )}
-        {list.isLoading && !clinic ? <LoadingBlock /> : null}
+        {clinicLoading ? <LoadingBlock /> : null}
       </ScrollView>
     </KeyboardAvoidingView>
   );

@@ -11,6 +11,7 @@ import {
   useVolunteerHolding,
 } from '@/collections/data/pickup-queries';
 import { completePickupFormSchema } from '@/collections/data/pickup-schemas';
+import { useCloseAfterWrite } from '@/lib/close-after-write';
 import { confirmDialog } from '@/lib/dialogs';
 import { toUserMessage } from '@/lib/errors';
 import { isUuid } from '@/lib/ids';
@@ -64,6 +65,7 @@ function PickupSheetBody({ id }: { id: string | undefined }) {
   const complete = useCompletePickup();
   const cancel = useCancelPickup();
   const pending = complete.pending || cancel.pending;
+  const closeAfterWrite = useCloseAfterWrite(pending);
 
   if (!manager) {
     return (
@@ -100,8 +102,9 @@ function PickupSheetBody({ id }: { id: string | undefined }) {
     }
     setError(null);
     try {
-      await complete.run({ id: pickup.id, pairsCollected: checked.output.pairs_collected, notes: null });
-      router.back();
+      closeAfterWrite(
+        await complete.run({ id: pickup.id, pairsCollected: checked.output.pairs_collected, notes: null }),
+      );
     } catch (e) {
       setError(toUserMessage(e, 'Could not complete the pickup.'));
     }
@@ -118,8 +121,7 @@ function PickupSheetBody({ id }: { id: string | undefined }) {
     });
     if (!confirmed) return;
     try {
-      await cancel.run(pickup.id);
-      router.back();
+      closeAfterWrite(await cancel.run(pickup.id));
     } catch (e) {
       setError(toUserMessage(e, 'Could not cancel the pickup.'));
     }

@@ -1,4 +1,3 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -6,19 +5,18 @@ import { safeParse } from 'valibot';
 
 import { dropoffCeilingMessage } from '@/collections/data/dropoffs';
 import { recordDropoffSchema } from '@/collections/data/dropoff-schema';
+import { useProfileName } from '@/collections/data/people-queries';
 import { useMyHolding, useRecordDropoff } from '@/collections/data/pickup-queries';
+import { useCloseAfterWrite } from '@/lib/close-after-write';
 import { messageOf } from '@/lib/errors';
 import { useInvalidator } from '@/lib/query-client';
 import { isUuid, randomUuid } from '@/lib/ids';
 import { capturePhoto, toPhotoUpload } from '@/lib/photo-capture';
 import type { CapturedPhoto, PhotoSource } from '@/lib/photos';
-import type { MapPin } from '@/lib/places-records';
-import { getProfileNames } from '@/lib/profiles';
-import { mapKeys, peopleKeys, pickupKeys } from '@/lib/query-keys';
+import { pickupKeys } from '@/lib/query-keys';
 import { canManage as canManageProfile } from '@/lib/roles';
 import { useSession } from '@/lib/session';
-import { supabase } from '@/lib/supabase';
-import { getMapPin } from '@/places/data/map-pins';
+import { useMapPinById } from '@/places/data/map-queries';
 import { EmptyState } from '@/ui/empty-state';
 import { FormSection } from '@/ui/form-section';
 import { Glyph } from '@/ui/glyph';
@@ -42,24 +40,11 @@ export function StoragePinSheet() {
   const { session, profile } = useSession();
   const manager = canManageProfile(profile);
   const valid = isUuid(id);
-  const queryClient = useQueryClient();
   const invalidate = useInvalidator();
 
-  const listed = queryClient.getQueryData<MapPin[]>(mapKeys.mapPins(manager));
-  const cached = valid ? listed?.find((pin) => pin.id === id) : undefined;
-  const single = useQuery({
-    queryKey: mapKeys.mapPin(id ?? '', manager),
-    queryFn: () => getMapPin(supabase, id!, manager),
-    enabled: valid && !cached && !!session,
-  });
-  const pin = cached ?? single.data ?? null;
+  const { row: pin, isLoading: pinLoading } = useMapPinById(id, manager);
   const keeperId = pin?.keeper_profile_id ?? null;
-  const keeper = useQuery({
-    queryKey: peopleKeys.profileNames(keeperId ?? ''),
-    queryFn: async () => (await getProfileNames(supabase, [keeperId!])).get(keeperId!) ?? null,
-    enabled: !!keeperId,
-  });
-  const keeperName = keeper.data ?? null;
+  const keeperName = useProfileName(keeperId).data ?? null;
   const { holding } = useMyHolding();
   const record = useRecordDropoff();
 
@@ -74,14 +59,15 @@ export function StoragePinSheet() {
   const [reading, setReading] = useState(false);
   const pending = reading || record.pending;
   const busy = useRef(false);
+  const closeAfterWrite = useCloseAfterWrite(pending);
 
   useEffect(() => {
-    if (!confirmation || !navigation.canGoBack()) return;
-    const timer = setTimeout(() => router.back(), CLOSE_AFTER_MS);
+    if (!confirmation) return;
+    const timer = setTimeout(() => closeAfterWrite({ ran: true }), CLOSE_AFTER_MS);
     return () => clearTimeout(timer);
-  }, [confirmation, navigation, router]);
+  }, [confirmation, closeAfterWrite]);
 
-  if (!valid || (!pin && !single.isLoading)) {
+  if (!valid || (!pin && !pinLoading)) {
     return (
       <EmptyState
         symbol="shippingbox"
@@ -137,10 +123,10 @@ export function StoragePinSheet() {
         return;
       }
       try {
-        const result = await record.run({ dropoffId, args: { mapPinId: id, pairs, note: trimmed }, photo: upload });
-        if (!result) return;
+        const outcome = await record.run({ dropoffId, args: { mapPinId: id, pairs, note: trimmed }, photo: upload });
+        if (!outcome.ran) return;
         invalidate([pickupKeys.myHolding(session?.user.id ?? null)]);
-        if (result.ok === 'photo-orphan') {
+        if (outcome.result.ok === 'photo-orphan') {
           setOrphaned(true);
           setPairsError(DROPOFF_ORPHANED_MESSAGE);
           return;

@@ -1,20 +1,17 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ActionRow } from '@/collections/action-row';
+import { usePublicVolunteerProfile } from '@/collections/data/people-queries';
 import { useInitiatePickup } from '@/collections/data/pickup-queries';
-import { isUuid } from '@/lib/ids';
-import type { MapPerson } from '@/lib/places-records';
-import { getPublicVolunteerProfile } from '@/lib/profiles';
-import { mapKeys, peopleKeys } from '@/lib/query-keys';
-import { canManage as canManageProfile, roleLabel } from '@/lib/roles';
+import { useCloseAfterWrite } from '@/lib/close-after-write';
 import { messageOf } from '@/lib/errors';
+import { isUuid } from '@/lib/ids';
+import { canManage as canManageProfile, roleLabel } from '@/lib/roles';
 import { useSession } from '@/lib/session';
-import { supabase } from '@/lib/supabase';
 import { pairUnit, visits } from '@/lib/texts';
-import { getMapPerson } from '@/places/data/map-people';
+import { useMapPersonById } from '@/places/data/map-queries';
 import { EmptyState } from '@/ui/empty-state';
 import { ErrorText } from '@/ui/error-text';
 import { LoadingBlock } from '@/ui/loading-block';
@@ -22,38 +19,24 @@ import { SheetHeader } from '@/ui/sheet-header';
 import { StatCapsule } from '@/ui/stat-capsule';
 import { useColors } from '@/ui/theme';
 
-/** The map's cached people, never fetched from here: the map owns that list. */
-export function useCachedMapPerson(id: string | undefined): MapPerson | undefined {
-  const client = useQueryClient();
-  const people = client.getQueryData<MapPerson[]>(mapKeys.mapPeople);
-  return id ? people?.find((person) => person.id === id) : undefined;
-}
-
 export function VolunteerSheet() {
   const { id } = useLocalSearchParams<{ id?: string }>();
   const router = useRouter();
   const c = useColors();
   const { session, profile } = useSession();
   const valid = isUuid(id);
-  const cached = useCachedMapPerson(valid ? id : undefined);
-  const single = useQuery({
-    queryKey: mapKeys.mapPerson(id ?? ''),
-    queryFn: () => getMapPerson(supabase, id!),
-    enabled: valid && !cached && !!session,
-  });
-  const person = cached ?? single.data ?? null;
-  const publicProfile = useQuery({
-    queryKey: peopleKeys.publicVolunteerProfile(id ?? ''),
-    queryFn: () => getPublicVolunteerProfile(supabase, id!),
-    enabled: valid && !person && single.isSuccess && single.data === null,
-  });
+  const mapPerson = useMapPersonById(id);
+  const person = mapPerson.row;
+  // Someone the map does not show is read from their public profile.
+  const publicProfile = usePublicVolunteerProfile(id, valid && !person && !mapPerson.isLoading && !mapPerson.isError);
   const initiate = useInitiatePickup();
+  const closeAfterWrite = useCloseAfterWrite(initiate.pending);
   const [error, setError] = useState<string | null>(null);
 
   if (!valid) return <EmptyState symbol="person.slash" message="We could not find that volunteer." />;
   const publicRow = person ? null : (publicProfile.data ?? null);
   if (!person && !publicRow) {
-    if (single.isLoading || publicProfile.isLoading) return <LoadingBlock />;
+    if (mapPerson.isLoading || publicProfile.isLoading) return <LoadingBlock />;
     return <EmptyState symbol="person.slash" message="We could not find that volunteer." />;
   }
 
@@ -66,8 +49,7 @@ export function VolunteerSheet() {
   const startPickup = async () => {
     setError(null);
     try {
-      await initiate.run({ volunteerId: id });
-      router.back();
+      closeAfterWrite(await initiate.run({ volunteerId: id }));
     } catch (e) {
       setError(messageOf(e) ?? 'Could not start the pickup.');
     }

@@ -46,8 +46,9 @@ export function useDeleteAccount(): { confirmDelete: () => void; deleting: boole
 
   const runDeletion = useCallback(
     async (accessToken: string) => {
-      const result = await run(accessToken);
-      if (!result) return;
+      const outcome = await run(accessToken);
+      if (!outcome.ran) return;
+      const result = outcome.result;
       if (result.ok) messageDialog('Account deleted', 'Thanks for volunteering with Orvella.');
       else messageDialog(NOT_DELETED, result.message, 'OK');
     },

@@ -2,7 +2,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { useGuardedMutation } from '@/lib/guarded-mutation';
+import { useGuardedMutation, type RunOutcome } from '@/lib/guarded-mutation';
 import { testQueryClient } from '@test/query-client';
 
 function setUp<Variables, Result>(options: Parameters<typeof useGuardedMutation<Variables, Result>>[0]) {
@@ -30,8 +30,8 @@ describe('useGuardedMutation', () => {
         return new Promise((resolve) => (release = () => resolve(`saved ${n}`)));
       },
     });
-    let first: Promise<string | undefined> | undefined;
-    let second: Promise<string | undefined> | undefined;
+    let first: Promise<RunOutcome<string>> | undefined;
+    let second: Promise<RunOutcome<string>> | undefined;
     await act(async () => {
       first = hook.result.current.run(1);
       second = hook.result.current.run(2);
@@ -39,16 +39,16 @@ describe('useGuardedMutation', () => {
     await waitFor(() => expect(hook.result.current.pending).toBe(true));
     await waitFor(() => expect(calls).toBe(1));
     await act(async () => release('done'));
-    await expect(first).resolves.toBe('saved 1');
-    await expect(second).resolves.toBeUndefined();
+    await expect(first).resolves.toEqual({ ran: true, result: 'saved 1' });
+    await expect(second).resolves.toEqual({ ran: false });
     expect(calls).toBe(1);
-    let third: Promise<string | undefined> | undefined;
+    let third: Promise<RunOutcome<string>> | undefined;
     await act(async () => {
       third = hook.result.current.run(3);
     });
     await waitFor(() => expect(calls).toBe(2));
     await act(async () => release('done'));
-    await expect(third).resolves.toBe('saved 3');
+    await expect(third).resolves.toEqual({ ran: true, result: 'saved 3' });
     expect(calls).toBe(2);
   });
 
@@ -80,7 +80,7 @@ describe('useGuardedMutation', () => {
     expect(invalidated).toEqual([]);
     fail = false;
     await act(async () => {
-      await expect(hook.result.current.run()).resolves.toBe('ok');
+      await expect(hook.result.current.run()).resolves.toEqual({ ran: true, result: 'ok' });
     });
     expect(invalidated).toEqual([['holdings']]);
   });
@@ -88,7 +88,7 @@ describe('useGuardedMutation', () => {
   it('is pending from the press itself, before the write has started, and not after it ends', async () => {
     let release: (() => void) | null = null;
     const { hook } = setUp<void, void>({ mutationFn: () => new Promise((resolve) => (release = resolve)) });
-    let run: Promise<void | undefined> | undefined;
+    let run: Promise<RunOutcome<void>> | undefined;
     act(() => {
       run = hook.result.current.run();
     });

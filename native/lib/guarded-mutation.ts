@@ -10,9 +10,15 @@ export type GuardedMutationOptions<Variables, Result> = {
   invalidates?: QueryKeyList | ((result: Result, variables: Variables) => QueryKeyList);
 };
 
+/**
+ * What a run came to: the write's result, or a call dropped because another was running. A caller
+ * that closes its screen or reports success must look at `ran`, or a dropped second tap acts twice.
+ */
+export type RunOutcome<Result> = { ran: true; result: Result } | { ran: false };
+
 export type GuardedMutation<Variables, Result> = {
-  /** Runs the write; a call made while one runs is dropped and resolves to `undefined`. Failures reject. */
-  run: (variables: Variables) => Promise<Result | undefined>;
+  /** Runs the write; a call made while one runs is dropped and resolves to `{ ran: false }`. Failures reject. */
+  run: (variables: Variables) => Promise<RunOutcome<Result>>;
   pending: boolean;
   error: Error | null;
   reset: () => void;
@@ -41,12 +47,12 @@ export function useGuardedMutation<Variables = void, Result = void>({
   const { mutateAsync } = mutation;
 
   const run = useCallback(
-    async (variables: Variables) => {
-      if (running.current) return undefined;
+    async (variables: Variables): Promise<RunOutcome<Result>> => {
+      if (running.current) return { ran: false };
       running.current = true;
       setPending(true);
       try {
-        return await mutateAsync(variables);
+        return { ran: true, result: await mutateAsync(variables) };
       } finally {
         running.current = false;
         setPending(false);

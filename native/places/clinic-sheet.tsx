@@ -13,37 +13,24 @@ import { useColors } from '@/ui/theme';
 
 import { ClinicSheetBody } from '@/places/clinic-sheet-body';
 import { clinicProfileHref, mailtoHref } from '@/places/data/clinic-links';
-import { useActiveClinics, useClinic, useOpenAssignmentClinicIds } from '@/places/data/map-queries';
+import { useMapClinicById, useOpenAssignmentClinicIds } from '@/places/data/map-queries';
 
 export function ClinicSheet() {
   const c = useColors();
   const router = useRouter();
   const { profile } = useSession();
   const { id } = useLocalSearchParams<{ id?: string }>();
-  const usable = isUuid(id);
-  const list = useActiveClinics(usable);
-  const inList = usable ? list.data?.find((row) => row.id === id) : undefined;
-  const single = useClinic(usable ? id : undefined, !inList);
-  const assigned = useOpenAssignmentClinicIds(usable);
-  const row = inList ?? (usable ? single.data : null) ?? null;
+  const { row, isLoading, isError, refetch } = useMapClinicById(id);
+  const assigned = useOpenAssignmentClinicIds(isUuid(id));
 
   if (!row) {
-    const loading = usable && (list.isLoading || single.isLoading);
-    const failed = usable && !loading && (single.isError || (list.isError && !single.isSuccess));
     return (
       <View style={styles.content}>
         <SheetHeader title="Clinic" />
-        {loading ? null : failed ? (
+        {isLoading ? null : isError ? (
           <View style={styles.retry}>
             <ErrorText>Could not load this clinic.</ErrorText>
-            <PillButton
-              title="Try again"
-              variant="neutral"
-              onPress={() => {
-                void list.refetch();
-                void single.refetch();
-              }}
-            />
+            <PillButton title="Try again" variant="neutral" onPress={refetch} />
           </View>
         ) : (
           <Text style={[styles.notFound, { color: c.secondaryLabel }]}>Clinic not found.</Text>

@@ -1,40 +1,23 @@
-import { Stack, useRouter } from 'expo-router';
+import { Stack } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { safeParse } from 'valibot';
 
-import { supabase } from '@/lib/supabase';
-import { useGuardedMutation } from '@/lib/guarded-mutation';
-import { mapKeys } from '@/lib/query-keys';
+import { useCloseAfterWrite } from '@/lib/close-after-write';
+import { messageOf } from '@/lib/errors';
 import { useSession } from '@/lib/session';
-import { type HomePoint, updateHomeLocation } from '@/places/data/home-location';
-import { homeLocationSchema } from '@/places/data/place-schemas';
+import { savedHome, useSaveHomeLocation } from '@/places/data/place-mutations';
 import { AddressSearch } from '@/places/address-search';
 import { AddressField, FormError, PlaceSaveButton } from '@/places/place-form-parts';
 import { MapPicker } from '@/places/map-picker';
-import { type LatLng, usePlacePicker } from '@/places/use-place-picker';
+import { usePlacePicker } from '@/places/use-place-picker';
 import { useColors } from '@/ui/theme';
 
 export const NO_HOME_POINT = 'Tap the map to mark your home first.';
 
-// The session's profile is read again only at the next sign-in or auth event, so a screen reopened after a
-// save would start from the home it had before and could write it back. The last home saved in this run wins.
-const savedHomes = new Map<string, HomePoint>();
-
-async function saveHome(point: LatLng, address: string): Promise<HomePoint> {
-  const result = safeParse(homeLocationSchema, { lat: point.lat, lng: point.lng, address: address.trim() || null });
-  if (!result.success) throw new Error(result.issues[0]?.message || 'Invalid location');
-  const home = { lat: result.output.lat, lng: result.output.lng, address: result.output.address ?? null };
-  await updateHomeLocation(supabase, home);
-  const userId = (await supabase.auth.getSession()).data.session?.user.id;
-  if (userId) savedHomes.set(userId, home);
-  return home;
-}
-
 function startingHome(profile: ReturnType<typeof useSession>['profile']) {
   if (!profile) return { hasHome: false, point: null, address: '' };
-  const saved = savedHomes.get(profile.id);
+  const saved = savedHome(profile.id);
   if (saved) return { hasHome: true, point: { lat: saved.lat, lng: saved.lng }, address: saved.address ?? '' };
   const { home_lat: lat, home_lng: lng } = profile;
   return {
@@ -46,16 +29,13 @@ function startingHome(profile: ReturnType<typeof useSession>['profile']) {
 
 export function HomeLocation() {
   const c = useColors();
-  const router = useRouter();
   const insets = useSafeAreaInsets();
   const { profile } = useSession();
   const [start] = useState(() => startingHome(profile));
   const picker = usePlacePicker({ initialPoint: start.point, initialAddress: start.address });
   const [error, setError] = useState<string | null>(null);
-  const save = useGuardedMutation({
-    mutationFn: ({ point, address }: { point: LatLng; address: string }) => saveHome(point, address),
-    invalidates: [mapKeys.mapPeople],
-  });
+  const save = useSaveHomeLocation();
+  const closeAfterWrite = useCloseAfterWrite(save.pending);
 
   const onSave = () => {
     if (!picker.point) {
@@ -63,13 +43,9 @@ export function HomeLocation() {
       return;
     }
     setError(null);
-    save.run({ point: picker.point, address: picker.address }).then(
-      (saved) => {
-        // A second press while the first save runs resolves without a home: the first one closes the screen.
-        if (saved) router.back();
-      },
-      (failure: unknown) => setError(failure instanceof Error ? failure.message : 'Could not save your home.'),
-    );
+    save
+      .run({ point: picker.point, address: picker.address })
+      .then(closeAfterWrite, (failure: unknown) => setError(messageOf(failure) ?? 'Could not save your home.'));
   };
 
   return (

@@ -13,6 +13,8 @@ import {
   type TextInputProps,
 } from 'react-native';
 
+import { useCloseAfterWrite } from '@/lib/close-after-write';
+import { messageOf } from '@/lib/errors';
 import { randomUuid } from '@/lib/ids';
 import { AddressSearch } from '@/places/address-search';
 import { useProposeClinic } from '@/places/data/clinic-mutations';
@@ -174,6 +176,8 @@ export function ProposeClinic() {
   const [clinicId] = useState(randomUuid);
   const picker = usePlacePicker({ onPointAccepted: () => setError(null) });
   const save = useProposeClinic();
+  // Leaving is refused while the proposal saves; once saved the screen shows its end, it does not close.
+  useCloseAfterWrite(save.pending);
   const live = useRef(true);
   useEffect(
     () => () => {
@@ -234,12 +238,12 @@ export function ProposeClinic() {
       return;
     }
     save.run({ clinicId, proposal: checked.proposal }).then(
-      (saved) => {
-        if (saved && live.current) setDone(true);
+      (outcome) => {
+        if (outcome.ran && live.current) setDone(true);
       },
       (failure: unknown) => {
         if (!live.current) return;
-        setError(failure instanceof Error && failure.message ? failure.message : 'Could not save the clinic.');
+        setError(messageOf(failure) ?? 'Could not save the clinic.');
       },
     );
   };

@@ -1,18 +1,15 @@
-import { useQuery } from '@tanstack/react-query';
-import { Stack, useRouter } from 'expo-router';
+import { Stack } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { safeParse } from 'valibot';
 
-import { useGuardedMutation } from '@/lib/guarded-mutation';
-import { listActiveUsers, type Profile } from '@/lib/profiles';
-import { mapKeys, peopleKeys } from '@/lib/query-keys';
+import { useCloseAfterWrite } from '@/lib/close-after-write';
+import { messageOf } from '@/lib/errors';
+import type { Profile } from '@/lib/profiles';
 import { canManage, roleLabel } from '@/lib/roles';
 import { useSession } from '@/lib/session';
-import { supabase } from '@/lib/supabase';
-import { createStorageUnit, type NewStorageUnit } from '@/places/data/map-pins';
-import { storageUnitSchema } from '@/places/data/place-schemas';
+import { useActiveUsers } from '@/places/data/map-queries';
+import { useAddStorageUnit } from '@/places/data/place-mutations';
 import { AddressSearch } from '@/places/address-search';
 import { AddressField, FormError, PlaceSaveButton } from '@/places/place-form-parts';
 import { MapPicker } from '@/places/map-picker';
@@ -21,23 +18,6 @@ import { usePlacePicker } from '@/places/use-place-picker';
 import { Glyph } from '@/ui/glyph';
 import { inputStyle } from '@/ui/input-style';
 import { useColors } from '@/ui/theme';
-
-const PEOPLE_FRESH_MS = 300_000;
-
-async function addStorageUnit(unit: NewStorageUnit) {
-  const result = safeParse(storageUnitSchema, unit);
-  if (!result.success) throw new Error(result.issues[0]?.message || 'Invalid storage unit');
-  const { label, keeperProfileId, lat, lng, address } = result.output;
-  return createStorageUnit(supabase, {
-    label,
-    keeperProfileId,
-    lat,
-    lng,
-    address: address ?? null,
-    ownerName: null,
-    notes: null,
-  });
-}
 
 const keeperTitle = (person: Pick<Profile, 'name' | 'role'>) =>
   `${person.name} (${roleLabel[person.role] ?? person.role})`;
@@ -63,18 +43,14 @@ export function StorageUnit() {
 
 function StorageUnitForm() {
   const c = useColors();
-  const router = useRouter();
   const insets = useSafeAreaInsets();
   const picker = usePlacePicker();
   const [name, setName] = useState('');
   const [keeperId, setKeeperId] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const people = useQuery({
-    queryKey: peopleKeys.activeUsers,
-    queryFn: () => listActiveUsers(supabase),
-    staleTime: PEOPLE_FRESH_MS,
-  });
-  const save = useGuardedMutation({ mutationFn: addStorageUnit, invalidates: [mapKeys.mapPinsRoot] });
+  const people = useActiveUsers();
+  const save = useAddStorageUnit();
+  const closeAfterWrite = useCloseAfterWrite(save.pending);
 
   const keeper = people.data?.find((person) => person.id === keeperId) ?? null;
 
@@ -95,13 +71,7 @@ function StorageUnitForm() {
         ownerName: null,
         notes: null,
       })
-      .then(
-        (pin) => {
-          if (pin) router.back();
-        },
-        (failure: unknown) =>
-          setError((failure instanceof Error && failure.message) || 'Could not add the storage unit.'),
-      );
+      .then(closeAfterWrite, (failure: unknown) => setError(messageOf(failure) ?? 'Could not add the storage unit.'));
   };
 
   return (

@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
+import { useCombinedStatus } from '@/lib/combined-status';
 import { useGuardedMutation } from '@/lib/guarded-mutation';
 import type { PhotoUpload } from '@/lib/photos';
 import {
@@ -94,29 +95,10 @@ export function useMyPickupsAndDropoffs(enabled = true) {
     queryFn: () => listMyDropoffs(supabase, 50),
     enabled: enabled && signedIn,
   });
-  const { refetch: refetchPickups } = pickups;
-  const { refetch: refetchDropoffs } = dropoffs;
+  const status = useCombinedStatus([pickups, dropoffs]);
   return useMemo(
-    () => ({
-      pickups: pickups.data ?? EMPTY,
-      dropoffs: dropoffs.data ?? EMPTY_DROPOFFS,
-      isLoading: pickups.isLoading || dropoffs.isLoading,
-      isError: pickups.isError || dropoffs.isError,
-      refetch: () => {
-        void refetchPickups();
-        void refetchDropoffs();
-      },
-    }),
-    [
-      pickups.data,
-      dropoffs.data,
-      pickups.isLoading,
-      dropoffs.isLoading,
-      pickups.isError,
-      dropoffs.isError,
-      refetchPickups,
-      refetchDropoffs,
-    ],
+    () => ({ pickups: pickups.data ?? EMPTY, dropoffs: dropoffs.data ?? EMPTY_DROPOFFS, ...status }),
+    [pickups.data, dropoffs.data, status],
   );
 }
 
@@ -146,22 +128,17 @@ export function useManagedPickupQueue(enabled: boolean) {
     () => new Map((holdings.data ?? []).map((row) => [row.volunteer_id, row.pairs_holding])),
     [holdings.data],
   );
-  const { refetch: refetchQueue } = queue;
-  const { refetch: refetchHoldings } = holdings;
+  // The holdings only fill in the counts: the queue's status is the queue's own.
+  const status = useCombinedStatus([queue], [holdings]);
   return useMemo(
     () => ({
       requested: queue.data?.requested ?? EMPTY,
       scheduled: queue.data?.scheduled ?? EMPTY,
       recentlyCompleted: queue.data?.recentlyCompleted ?? EMPTY,
       holdings: holdingsMap,
-      isLoading: queue.isLoading,
-      isError: queue.isError,
-      refetch: () => {
-        void refetchQueue();
-        void refetchHoldings();
-      },
+      ...status,
     }),
-    [queue.data, holdingsMap, queue.isLoading, queue.isError, refetchQueue, refetchHoldings],
+    [queue.data, holdingsMap, status],
   );
 }
 
@@ -181,28 +158,8 @@ export function useVolunteerWorklist(enabled = true) {
     () => buildVolunteerWorklist(assignments.data ?? [], cleaning.data ?? []),
     [assignments.data, cleaning.data],
   );
-  const { refetch: refetchAssignments } = assignments;
-  const { refetch: refetchCleaning } = cleaning;
-  return useMemo(
-    () => ({
-      items,
-      isLoading: assignments.isLoading || cleaning.isLoading,
-      isError: assignments.isError || cleaning.isError,
-      refetch: () => {
-        void refetchAssignments();
-        void refetchCleaning();
-      },
-    }),
-    [
-      items,
-      assignments.isLoading,
-      cleaning.isLoading,
-      assignments.isError,
-      cleaning.isError,
-      refetchAssignments,
-      refetchCleaning,
-    ],
-  );
+  const status = useCombinedStatus([assignments, cleaning]);
+  return useMemo(() => ({ items, ...status }), [items, status]);
 }
 
 export function useRequestPickup() {

@@ -1,3 +1,4 @@
+import { messageOf } from '@/lib/errors';
 import { ORG_WEB_HOST } from '@/lib/settings';
 import { createTimeoutFetch } from '@/lib/timeout-fetch';
 
@@ -30,10 +31,10 @@ async function apiFetch(path: string, accessToken: string, label: string, signal
     });
   } catch (error) {
     if (signal?.aborted) throw new GeocodeRequestError(`${label} aborted`, { aborted: true });
-    if (error instanceof Error && error.name === 'AbortError') {
+    if ((error as { name?: unknown } | null)?.name === 'AbortError') {
       throw new GeocodeRequestError(`${label} timed out`, { timedOut: true });
     }
-    throw new GeocodeRequestError(error instanceof Error ? error.message : String(error));
+    throw new GeocodeRequestError(messageOf(error) ?? String(error));
   }
   if (response.status < 200 || response.status > 299) {
     throw new GeocodeRequestError(`${label} failed: ${response.status}`, { status: response.status });
