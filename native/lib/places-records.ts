@@ -30,8 +30,30 @@ export type Clinic = {
   last_interaction_at: string | null;
 };
 
+/**
+ * The columns of the shared list of active clinics: what the map, its search, the chooser and the sheets
+ * opened from a marker show. The full row is read one clinic at a time.
+ */
+export const CLINIC_LIST_COLUMNS =
+  'id, name, address, phone, email, lat, lng, status, accepts_pickup, ready_for_collection_at, last_interaction_at';
+
+export type ClinicListRow = Pick<
+  Clinic,
+  | 'id'
+  | 'name'
+  | 'address'
+  | 'phone'
+  | 'email'
+  | 'lat'
+  | 'lng'
+  | 'status'
+  | 'accepts_pickup'
+  | 'ready_for_collection_at'
+  | 'last_interaction_at'
+>;
+
 /** A clinic as the map holds it: whether open assignment work exists for it. */
-export type MapClinic = Clinic & { has_assigned_pickup: boolean };
+export type MapClinic = ClinicListRow & { has_assigned_pickup: boolean };
 
 export type MapPinKind = 'storage_center' | 'volunteer_home';
 

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { Clinic } from '@/lib/places-records';
+import type { ClinicListRow } from '@/lib/places-records';
 import { useSession } from '@/lib/session';
 import { EmptyState } from '@/ui/empty-state';
 import { ErrorText } from '@/ui/error-text';
@@ -18,10 +18,10 @@ import { useActiveClinics } from '@/places/data/map-queries';
 const collator = new Intl.Collator();
 
 export function chooserClinics(
-  clinics: readonly Clinic[],
+  clinics: readonly ClinicListRow[],
   filter: string,
   home: { lat: number; lng: number } | null,
-): Clinic[] {
+): ClinicListRow[] {
   const needle = filter.trim().toLowerCase();
   const kept = needle
     ? clinics.filter((c) => c.name.toLowerCase().includes(needle) || (c.address ?? '').toLowerCase().includes(needle))

@@ -2,10 +2,10 @@ import { requireSessionUserId } from '@/lib/caller';
 import type { AppClient } from '@/lib/backend-types';
 import type { TablesUpdate } from '@/lib/database.types';
 import { asUuid } from '@/lib/ids';
-import type { Clinic, ClinicStatus } from '@/lib/places-records';
+import { CLINIC_LIST_COLUMNS, type Clinic, type ClinicListRow, type ClinicStatus } from '@/lib/places-records';
 import type { ProfileRef } from '@/lib/profiles';
 
-export type { Clinic, ClinicStatus };
+export type { Clinic, ClinicListRow, ClinicStatus };
 
 /** The fields of a proposed clinic, in the order the proposal wizard sends them. */
 export type ClinicProposal = {
@@ -56,14 +56,14 @@ export function initialClinicStatus(acceptsPickup?: boolean | null): ClinicStatu
   return acceptsPickup === false ? 'active' : 'pending';
 }
 
-export async function listActiveClinics(client: AppClient): Promise<Clinic[]> {
+export async function listActiveClinics(client: AppClient): Promise<ClinicListRow[]> {
   const { data, error } = await client
     .from('clinics')
-    .select('*')
+    .select(CLINIC_LIST_COLUMNS)
     .eq('status', 'active')
     .order('name', { ascending: true });
   if (error) throw error;
-  return (data as Clinic[] | null) ?? [];
+  return (data as ClinicListRow[] | null) ?? [];
 }
 
 export async function getClinic(client: AppClient, id: string): Promise<Clinic | null> {

@@ -1,4 +1,4 @@
-import type { Clinic, MapClinic, MapPerson, MapPin } from '@/lib/places-records';
+import type { ClinicListRow, MapClinic, MapPerson, MapPin } from '@/lib/places-records';
 import { isStaffRole, isVolunteerRole } from '@/lib/roles';
 
 import type { MapClub } from '@/places/data/clubs';
@@ -123,6 +123,6 @@ export function computeMapCounts(
 }
 
 /** The map's clinics: each row with whether it has open assignment work, in the list's order. */
-export function shapeMapClinics(rows: readonly Clinic[], assigned: ReadonlySet<string>): MapClinic[] {
+export function shapeMapClinics(rows: readonly ClinicListRow[], assigned: ReadonlySet<string>): MapClinic[] {
   return rows.map((row) => ({ ...row, has_assigned_pickup: assigned.has(row.id) }));
 }
