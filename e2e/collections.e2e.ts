@@ -85,6 +85,17 @@ test('a coordinator completes a requested pickup: 13 of 12 is refused, 5 goes th
   assert.deepEqual(done, { status: 'completed', pairs_collected: 5 });
   assert.equal(await holdingOf(backend, volunteer.id), 7);
 
+  // At a phone's width the completed row's meta wraps to a second line rather than cutting off the count.
+  await page.setViewportSize({ width: 412, height: 860 });
+  const meta = page.getByText(/7 pairs on hand · 5 collected/);
+  await meta.waitFor(SEEN);
+  const drawn = await meta.evaluate((el) => ({
+    scroll: [el.scrollWidth, el.scrollHeight],
+    client: [el.clientWidth, el.clientHeight],
+  }));
+  assert.ok(drawn.scroll[0]! <= drawn.client[0]! && drawn.scroll[1]! <= drawn.client[1]!, JSON.stringify(drawn));
+  await screenshot(page, 'pickups-queue-completed-412');
+
   await page.goto(`${APP_URL}/volunteer?id=${volunteer.id}`);
   await page.getByTestId('volunteer-holding').filter({ hasText: /^7/ }).waitFor(SEEN);
   await screenshot(page, 'volunteer-sheet-after-pickup');

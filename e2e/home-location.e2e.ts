@@ -102,3 +102,37 @@ test('a volunteer without a home is prompted once, told to mark a point first, t
   assert.ok(home.home_lat !== null && Math.abs(home.home_lat - 49.2827) < 0.2, JSON.stringify(home));
   assert.deepEqual(consoleErrors, []);
 });
+
+test('a tap on the map brings the tapped point under the ring, looks it up and saves it', async () => {
+  const { backend } = journey;
+  const volunteer = await backend.createUser({ home_lat: 49.2856, home_lng: -123.1225, home_address: 'Typed earlier' });
+  const { page, consoleErrors } = await open(journey);
+  await signIn(page, volunteer.email, volunteer.password);
+  await page.getByRole('tab').first().waitFor(SEEN);
+  await page.goto(`${APP_URL}/home-location`);
+  await page.getByText('Move my home').first().waitFor(SEEN);
+  assert.equal(await field(page, 'Address (optional)').inputValue(), 'Typed earlier');
+
+  // Up and to the right of the ring: north and east of the home it opened on, by more than the 20 m that
+  // keeps an address.
+  const map = page.getByTestId('map-picker');
+  const box = (await map.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2 + 120, box.y + box.height / 2 - 90);
+  // Looked up as a pan is: the reverse lookup replaces the address the screen opened with.
+  await page.waitForFunction(
+    () => {
+      const input = document.querySelector('input[placeholder="Address (optional)"]') as HTMLInputElement | null;
+      return input && input.value !== 'Typed earlier' && input.value !== '';
+    },
+    undefined,
+    SEEN,
+  );
+  await screenshot(page, 'home-location-tapped');
+  await saveButton(page).click();
+  await saveButton(page).waitFor({ state: 'hidden', ...SEEN });
+  const home = await homeOf(volunteer.email);
+  assert.ok(home.home_lat! > 49.2856 + 0.001 && home.home_lng! > -123.1225 + 0.001, JSON.stringify(home));
+  assert.ok(home.home_lat! < 49.2856 + 0.02 && home.home_lng! < -123.1225 + 0.02, JSON.stringify(home));
+  assert.notEqual(home.home_address, 'Typed earlier');
+  assert.deepEqual(consoleErrors, []);
+});

@@ -18,7 +18,7 @@ let Account: typeof AccountScreen.Account;
 let SessionProvider: typeof SessionModule.SessionProvider;
 let cache: QueryClient;
 
-type Dialog = { title: string; buttons?: AlertButton[] };
+type Dialog = { title: string; message?: string; buttons?: AlertButton[] };
 let dialogs: Dialog[];
 
 beforeAll(async () => {
@@ -29,8 +29,8 @@ beforeAll(async () => {
 afterAll(() => stopAppBackend(app));
 beforeEach(() => {
   dialogs = [];
-  jest.spyOn(Alert, 'alert').mockImplementation((title, _message, buttons) => {
-    dialogs.push({ title, buttons });
+  jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => {
+    dialogs.push({ title, message, buttons });
   });
   cache = testQueryClient();
 });
@@ -93,6 +93,19 @@ describe('Account', () => {
     expect(spinning('Sign out')).toBe(true);
     expect(spinning('Delete account')).toBe(false);
     await eventually(async () => expect((await app.supabase.auth.getSession()).data.session).toBeNull());
+  });
+
+  it('shows why a sign-out failed, from a plain-object error, and enables both buttons again', async () => {
+    await openAccount({ name: 'Stuck Signout' });
+    jest.spyOn(app.supabase.auth, 'signOut').mockRejectedValueOnce({ message: 'Secure storage is locked.' });
+    fireEvent.press(button('Sign out'));
+    await eventually(() =>
+      expect(dialogs).toEqual([
+        expect.objectContaining({ title: 'Could not sign out', message: 'Secure storage is locked.' }),
+      ]),
+    );
+    await eventually(() => expect(button('Sign out').props.accessibilityState).toMatchObject({ disabled: false }));
+    expect(button('Delete account').props.accessibilityState).toMatchObject({ disabled: false });
   });
 
   it('asks before deleting, disables "Sign out" while it runs, and enables both again after a refusal', async () => {

@@ -2,6 +2,8 @@ import { Stack } from 'expo-router';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useDeleteAccount, useSignOut } from '@/lib/account-actions';
+import { messageDialog } from '@/lib/dialogs';
+import { messageOf } from '@/lib/errors';
 import { ACCOUNT_DELETION_CONSEQUENCES } from '@/lib/org-web-api';
 import { roleLabel } from '@/lib/roles';
 import { useSession } from '@/lib/session';
@@ -39,7 +41,11 @@ export function Account() {
         <PillButton
           title="Sign out"
           variant="neutral"
-          onPress={() => void signOut()}
+          onPress={() =>
+            signOut().catch((failure: unknown) =>
+              messageDialog('Could not sign out', messageOf(failure) ?? 'Try again in a moment.'),
+            )
+          }
           disabled={busy}
           pending={signingOut}
         />

@@ -11,6 +11,7 @@ import { Text } from 'react-native';
 import { createClient } from '@supabase/supabase-js';
 
 import { SessionProvider, useSession } from '@/lib/session';
+import { colors } from '@/ui/theme';
 import { eventually } from '@test/eventually';
 import { nodeFetch, startTestBackend, type TestBackend } from '@test/backend';
 import { testQueryClient } from '@test/query-client';
@@ -119,7 +120,10 @@ describe('log-visit screen', () => {
     await eventually(() => screen.getByText('Harbour Optical'));
     fireEvent.changeText(screen.getByPlaceholderText('e.g. 25'), '14');
     expect(save()).toBeDisabled();
-    await eventually(() => expect(screen.getAllByText('A photo is required for every visit.')).toHaveLength(2));
+    // Said once, in red under the card, where the card's hint said it before the edit.
+    await eventually(() =>
+      expect(screen.getByText('A photo is required for every visit.')).toHaveStyle({ color: colors.systemRed }),
+    );
     fireEvent.press(screen.getByRole('button', { name: 'Take a photo of the box' }));
     await eventually(() => expect(save()).toBeEnabled());
     fireEvent.press(save());

@@ -60,6 +60,8 @@ export function PickupRow({
       title={title}
       meta={meta}
       tabularMeta
+      // The stamp and the holding come first; the collected count at the end must not be cut at phone width.
+      metaLines={2}
       trailing={<StatCapsule label={pickupStatusLabel(pickup.status)} tone={PICKUP_TONE[pickup.status] ?? 'neutral'} />}
       onPress={onPress ? () => onPress(pickup.id) : undefined}
     />

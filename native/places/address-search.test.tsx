@@ -107,4 +107,25 @@ describe('AddressSearch', () => {
     await pause(300);
     expect((await timingNotes()).slice(before)).toEqual([expect.objectContaining({ ok: true, n: 1, q: 14 })]);
   });
+
+  it('clears its suggestions when the token goes away, so none come back with the next token', async () => {
+    const signedIn = mockSession.current;
+    try {
+      const { rerender } = render(<AddressSearch onSelect={() => {}} />);
+      fireEvent.changeText(field(), 'Vancouver');
+      await waitFor(() => expect(screen.getAllByRole('button')).toHaveLength(5));
+      mockSession.current = { session: null };
+      rerender(<AddressSearch onSelect={() => {}} />);
+      expect(screen.queryAllByRole('button')).toHaveLength(0);
+      // The next answer is slow, so whatever shows before it is what the field kept.
+      await backend.setSettings({ geocodeDelayMs: 800 });
+      mockSession.current = signedIn;
+      rerender(<AddressSearch onSelect={() => {}} />);
+      await pause(100);
+      expect(screen.queryAllByRole('button')).toHaveLength(0);
+      await waitFor(() => expect(screen.getAllByRole('button')).toHaveLength(5), { timeout: 3000 });
+    } finally {
+      mockSession.current = signedIn;
+    }
+  });
 });

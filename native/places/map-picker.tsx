@@ -10,6 +10,7 @@ const DEFAULT_SPAN = 0.3;
 const INITIAL_POINT_SPAN = 0.02;
 const TARGET_SPAN = 0.01;
 const TARGET_MS = 350;
+const TAP_MS = 250;
 
 export type MapPickerProps = {
   initialLat?: number | null;
@@ -32,6 +33,7 @@ export function MapPicker({ initialLat, initialLng, target, onMove }: MapPickerP
   const [initialRegion] = useState(() => initialRegionOf(initialLat, initialLng));
   const dragged = useRef(false);
   const animating = useRef(false);
+  const region = useRef(initialRegion);
 
   useEffect(() => {
     if (!target) return;
@@ -51,13 +53,23 @@ export function MapPicker({ initialLat, initialLng, target, onMove }: MapPickerP
         onPanDrag={() => {
           dragged.current = true;
         }}
-        onRegionChangeComplete={(region, details) => {
+        onPress={(point) => {
+          // A tap brings the tapped point under the ring at the same zoom; it is the user's move, as a pan is.
+          dragged.current = true;
+          animating.current = false;
+          map.current?.animateToRegion(
+            { ...region.current, latitude: point.latitude, longitude: point.longitude },
+            TAP_MS,
+          );
+        }}
+        onRegionChangeComplete={(settled, details) => {
+          region.current = settled;
           // The settle that ends a move to a target is the picker's own, even if a finger touched the map meanwhile.
           const programmatic = animating.current;
           animating.current = false;
           onMove({
-            lat: region.latitude,
-            lng: region.longitude,
+            lat: settled.latitude,
+            lng: settled.longitude,
             isGesture: programmatic || details.isGesture || dragged.current,
             isProgrammatic: programmatic,
           });

@@ -10,9 +10,19 @@ export type ListRowProps = {
   onPress?: () => void;
   accessibilityLabel?: string;
   tabularMeta?: boolean;
+  /** How many lines the meta may take before it is cut; a meta whose last part matters wraps instead. */
+  metaLines?: number;
 };
 
-export function ListRow({ title, meta, trailing, onPress, accessibilityLabel, tabularMeta = false }: ListRowProps) {
+export function ListRow({
+  title,
+  meta,
+  trailing,
+  onPress,
+  accessibilityLabel,
+  tabularMeta = false,
+  metaLines = 1,
+}: ListRowProps) {
   const c = useColors();
   const body = (
     <>
@@ -21,7 +31,10 @@ export function ListRow({ title, meta, trailing, onPress, accessibilityLabel, ta
           {title}
         </Text>
         {meta ? (
-          <Text numberOfLines={1} style={[styles.meta, { color: c.secondaryLabel }, tabularMeta && styles.tabular]}>
+          <Text
+            numberOfLines={metaLines}
+            style={[styles.meta, { color: c.secondaryLabel }, tabularMeta && styles.tabular]}
+          >
             {meta}
           </Text>
         ) : null}

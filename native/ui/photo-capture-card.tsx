@@ -43,7 +43,8 @@ export function PhotoCaptureCard({ label, prompt, hint, photo, error, disabled, 
           <View style={styles.empty}>
             <Glyph name="camera.fill" size={36} />
             <Text style={[styles.prompt, { color: c.label }]}>{prompt}</Text>
-            <Text style={[styles.hint, { color: c.secondaryLabel }]}>{hint}</Text>
+            {/* The hint gives way while the error under the card says the same thing. */}
+            {hint !== error ? <Text style={[styles.hint, { color: c.secondaryLabel }]}>{hint}</Text> : null}
           </View>
         )}
       </Pressable>

@@ -18,6 +18,8 @@ export type PlaceMapProps = {
   showsUserLocation?: boolean;
   onRegionChangeComplete?: (region: MapRegion, details: RegionChangeDetails) => void;
   onPanDrag?: () => void;
+  /** A tap on the map itself, not on a marker, with the point under the finger. */
+  onPress?: (point: Coordinate) => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };

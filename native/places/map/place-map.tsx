@@ -1,6 +1,6 @@
 import { forwardRef, useCallback, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, type LayoutChangeEvent } from 'react-native';
-import MapView, { PROVIDER_GOOGLE, type Region } from 'react-native-maps';
+import MapView, { PROVIDER_GOOGLE, type MapPressEvent, type Region } from 'react-native-maps';
 
 import { useClusteredChildren } from '@/places/map/clustered-children';
 import type { MapRegion, PlaceMapHandle, PlaceMapProps } from '@/places/map/map-types';
@@ -9,7 +9,17 @@ export type { MapRegion, PlaceMapHandle, PlaceMapProps };
 
 /** The platform map with our own clustering of the markers it is given. */
 export const PlaceMap = forwardRef<PlaceMapHandle, PlaceMapProps>(function PlaceMap(
-  { initialRegion, children, clusterColor, showsUserLocation, onRegionChangeComplete, onPanDrag, style, testID },
+  {
+    initialRegion,
+    children,
+    clusterColor,
+    showsUserLocation,
+    onRegionChangeComplete,
+    onPanDrag,
+    onPress,
+    style,
+    testID,
+  },
   ref,
 ) {
   const map = useRef<MapView>(null);
@@ -38,6 +48,11 @@ export const PlaceMap = forwardRef<PlaceMapHandle, PlaceMapProps>(function Place
       toolbarEnabled={false}
       onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
       onPanDrag={onPanDrag}
+      onPress={(event: MapPressEvent) => {
+        // Android reports marker taps to the map as well; only a tap on the map itself is a point.
+        if (event.nativeEvent.action === 'marker-press') return;
+        onPress?.(event.nativeEvent.coordinate);
+      }}
       onRegionChangeComplete={(next: Region, details?: { isGesture?: boolean }) => {
         setRegion(next);
         onRegionChangeComplete?.(next, { isGesture: !!details?.isGesture });

@@ -1,6 +1,12 @@
 import 'leaflet/dist/leaflet.css';
 
-import type { CircleMarker, LatLngBoundsExpression, LatLngExpression, Map as LeafletMap } from 'leaflet';
+import type {
+  CircleMarker,
+  LatLngBoundsExpression,
+  LatLngExpression,
+  LeafletMouseEvent,
+  Map as LeafletMap,
+} from 'leaflet';
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -34,7 +40,17 @@ function regionOf(map: LeafletMap): MapRegion {
  * address, and the same clustering and marker views as the phone.
  */
 export const PlaceMap = forwardRef<PlaceMapHandle, PlaceMapProps>(function PlaceMap(
-  { initialRegion, children, clusterColor, showsUserLocation, onRegionChangeComplete, onPanDrag, style, testID },
+  {
+    initialRegion,
+    children,
+    clusterColor,
+    showsUserLocation,
+    onRegionChangeComplete,
+    onPanDrag,
+    onPress,
+    style,
+    testID,
+  },
   ref,
 ) {
   const container = useRef<HTMLDivElement>(null);
@@ -45,10 +61,10 @@ export const PlaceMap = forwardRef<PlaceMapHandle, PlaceMapProps>(function Place
   const programmatic = useRef(false);
   // A move asked for while the map is hidden (a sheet over it) or not yet drawn waits until it shows.
   const pending = useRef<MapRegion | null>(null);
-  const callbacks = useRef({ onRegionChangeComplete, onPanDrag });
+  const callbacks = useRef({ onRegionChangeComplete, onPanDrag, onPress });
   useEffect(() => {
-    callbacks.current = { onRegionChangeComplete, onPanDrag };
-  }, [onRegionChangeComplete, onPanDrag]);
+    callbacks.current = { onRegionChangeComplete, onPanDrag, onPress };
+  }, [onRegionChangeComplete, onPanDrag, onPress]);
   const [initial] = useState(initialRegion);
 
   useEffect(() => {
@@ -94,6 +110,10 @@ export const PlaceMap = forwardRef<PlaceMapHandle, PlaceMapProps>(function Place
         el.addEventListener('wheel', markGesture, { passive: true });
         el.addEventListener('dblclick', markGesture);
         leaflet.on('drag', () => callbacks.current.onPanDrag?.());
+        // Leaflet fires no click at the end of a drag, and a marker's own click does not reach the map.
+        leaflet.on('click', (event: LeafletMouseEvent) =>
+          callbacks.current.onPress?.({ latitude: event.latlng.lat, longitude: event.latlng.lng }),
+        );
         // A hidden map measures 0 by 0; its bounds then say nothing, so keep the last region until it shows.
         const resize = new ResizeObserver(() => {
           if (el.clientWidth === 0 || el.clientHeight === 0) return;

@@ -24,13 +24,13 @@ export default function HomeStack() {
       <Stack.Screen name="clinic" options={formSheet([0.35, 0.7, 1], { sheetLargestUndimmedDetentIndex: 0 })} />
       <Stack.Screen name="log-visit" options={formSheet([0.6, 1])} />
       <Stack.Screen name="choose-clinic" options={formSheet([0.6, 1])} />
-      <Stack.Screen name="club" options={formSheet([0.3, 1])} />
+      <Stack.Screen name="storage-pin" options={formSheet([0.6, 1])} />
       <Stack.Screen name="volunteer" options={formSheet([0.45, 1])} />
       <Stack.Screen name="handoff" options={formSheet([0.6, 1])} />
-      <Stack.Screen name="storage-pin" options={formSheet([0.6, 1])} />
+      <Stack.Screen name="club" options={formSheet([0.3, 1])} />
+      <Stack.Screen name="propose-clinic" options={{ presentation: 'modal' }} />
       <Stack.Screen name="home-location" options={{ presentation: 'modal' }} />
       <Stack.Screen name="storage-unit" options={{ presentation: 'modal' }} />
-      <Stack.Screen name="propose-clinic" options={{ presentation: 'modal' }} />
     </Stack>
   );
 }
