@@ -115,6 +115,24 @@ describe('useSignOut', () => {
     expect(cache.getQueryData(['notifications'])).toBeUndefined();
     expect((await supabase.auth.getSession()).data.session).toBeNull();
   });
+
+  it('with the service out of reach, still ends the session on this device', async () => {
+    const user = await backend.createUser();
+    await signInAs(user);
+    const cache = cacheWithData();
+    const { result } = renderActions(cache);
+    await waitFor(() => expect(result.current.session.session).not.toBeNull());
+
+    const offline = jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));
+    await act(() => result.current.signOut());
+    await waitFor(() => expect(result.current.session.session).toBeNull());
+    expect(offline).toHaveBeenCalled();
+    offline.mockRestore();
+
+    expect(result.current.signingOut).toBe(false);
+    expect(cache.getQueryData(['notifications'])).toBeUndefined();
+    expect((await supabase.auth.getSession()).data.session).toBeNull();
+  });
 });
 
 describe('useDeleteAccount', () => {

@@ -2,11 +2,12 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 
 import { confirmDialog, messageDialog } from '@/lib/dialogs';
+import { gotNoAnswer } from '@/lib/errors';
 import { useGuardedMutation } from '@/lib/guarded-mutation';
 import { ACCOUNT_DELETION_CONSEQUENCES, deleteAccount, type DeleteAccountResult } from '@/lib/org-web-api';
 import { unregisterPush } from '@/lib/push';
 import { useSession } from '@/lib/session';
-import { supabase } from '@/lib/supabase';
+import { forgetSessionOnDevice, supabase } from '@/lib/supabase';
 
 const NOT_DELETED = 'Account not deleted';
 
@@ -15,8 +16,10 @@ export function useSignOut(): { signOut: () => Promise<void>; signingOut: boolea
   const { run, pending } = useGuardedMutation({
     mutationFn: async () => {
       await unregisterPush();
-      // The result is not read: the session provider hears the sign-out and the Gate moves on.
-      await supabase.auth.signOut();
+      // The session provider hears the sign-out and the Gate moves on. Offline the service cannot be
+      // told, but the user still leaves this device.
+      const { error } = await supabase.auth.signOut();
+      if (error && gotNoAnswer(error)) await forgetSessionOnDevice();
       queryClient.clear();
     },
   });

@@ -1,3 +1,5 @@
+import { isAuthRetryableFetchError } from '@supabase/supabase-js';
+
 /** An error whose message is written for users and may be shown unchanged. */
 export class UserFacingError extends Error {
   constructor(message: string) {
@@ -14,4 +16,12 @@ export function toUserMessage(error: unknown, fallback: string): string {
 export function messageOf(error: unknown): string | null {
   const message = (error as { message?: unknown } | null | undefined)?.message;
   return typeof message === 'string' && message !== '' ? message : null;
+}
+
+/**
+ * The auth client turns a request that never got a reply (no network, the request time-out)
+ * into an error of status 0 instead of throwing; every other error is the service's answer.
+ */
+export function gotNoAnswer(error: unknown): boolean {
+  return isAuthRetryableFetchError(error) && error.status === 0;
 }

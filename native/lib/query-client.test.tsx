@@ -125,7 +125,7 @@ describe('the app cache', () => {
     expect(focusManager.isFocused()).toBe(false);
   });
 
-  it('holds a mutation started offline until the network returns, and never retries it', async () => {
+  it('runs a mutation started offline at once and reports its failure, without retrying it', async () => {
     let runs = 0;
     const wrapper = ({ children }: { children: ReactNode }) => <QueryProvider>{children}</QueryProvider>;
     const { result } = renderHook(
@@ -133,20 +133,50 @@ describe('the app cache', () => {
         useMutation({
           mutationFn: async () => {
             runs += 1;
-            throw new Error('refused');
+            throw new Error('Failed to fetch');
           },
         }),
       { wrapper },
     );
     emitNetInfo({ isConnected: false });
     act(() => result.current.mutate());
-    await waitFor(() => expect(result.current.isPaused).toBe(true));
-    expect(result.current.isPending).toBe(true);
-    expect(runs).toBe(0);
+    await waitFor(() => expect(result.current.isError).toBe(true));
+    expect(result.current.isPaused).toBe(false);
+    expect(runs).toBe(1);
 
     emitNetInfo({ isConnected: true });
-    await waitFor(() => expect(result.current.isError).toBe(true));
+    await act(async () => {});
     expect(runs).toBe(1);
+  });
+
+  it('lets a query fail offline instead of waiting, and refetches it when the network returns', async () => {
+    emitAppState('active');
+    let online = false;
+    let tries = 0;
+    const wrapper = ({ children }: { children: ReactNode }) => <QueryProvider>{children}</QueryProvider>;
+    const { result } = renderHook(
+      () =>
+        useQuery({
+          queryKey: ['offline-then-back'],
+          queryFn: async () => {
+            tries += 1;
+            if (!online) throw new Error('Failed to fetch');
+            return 'rows';
+          },
+          retry: false,
+        }),
+      { wrapper },
+    );
+    await waitFor(() => expect(result.current.isError).toBe(true));
+    emitNetInfo({ isConnected: false });
+    await act(() => result.current.refetch());
+    expect(tries).toBe(2);
+    expect(result.current.fetchStatus).toBe('idle');
+    expect(result.current.isError).toBe(true);
+
+    online = true;
+    emitNetInfo({ isConnected: true });
+    await waitFor(() => expect(result.current.data).toBe('rows'));
   });
 
   it('reports a query failure after the first try and two retries', async () => {

@@ -18,9 +18,17 @@ function bridgeNetInfoToOnline(): void {
   );
 }
 
-/** The one cache of the app; emptied on sign-out and after an account deletion. */
+/**
+ * The one cache of the app; emptied on sign-out and after an account deletion. Nothing waits for the
+ * online signal ('always'): the app keeps no offline queue, so a write or a read made offline goes out,
+ * fails within the request time-out and shows its message. The signal still refetches stale queries when
+ * the network returns ('always' would turn that off unless asked for).
+ */
 export const queryClient = new QueryClient({
-  defaultOptions: { queries: { staleTime: 30_000, retry: 2 } },
+  defaultOptions: {
+    queries: { staleTime: 30_000, retry: 2, networkMode: 'always', refetchOnReconnect: true },
+    mutations: { networkMode: 'always' },
+  },
 });
 bridgeNetInfoToOnline();
 bridgeAppStateToFocus();

@@ -5,12 +5,17 @@ import { AppState } from 'react-native';
 
 import type { Database } from '@/lib/database.types';
 import { LargeSecureStore } from '@/lib/large-secure-store';
+import { quietNetworkFailures } from '@/lib/quiet-network-failures';
 import { SUPABASE_ANON_KEY, SUPABASE_URL } from '@/lib/settings';
 import { createTimeoutFetch } from '@/lib/timeout-fetch';
 
+quietNetworkFailures();
+
+const sessionStore = new LargeSecureStore();
+
 export const supabase = createClient<Database>(SUPABASE_URL, SUPABASE_ANON_KEY, {
   auth: {
-    storage: new LargeSecureStore(),
+    storage: sessionStore,
     autoRefreshToken: true,
     persistSession: true,
     detectSessionInUrl: false,
@@ -23,5 +28,16 @@ AppState.addEventListener('change', (state) => {
   if (state === 'active') void supabase.auth.startAutoRefresh();
   else void supabase.auth.stopAutoRefresh();
 });
+
+/**
+ * Ends the session on this device without telling the service, for a sign-out that could not reach it:
+ * the client keeps a session whose sign-out request failed. With the stored item gone, its local sign-out
+ * sends nothing and raises the sign-out event.
+ */
+export async function forgetSessionOnDevice(): Promise<void> {
+  const { storageKey } = supabase.auth as unknown as { storageKey: string };
+  await sessionStore.removeItem(storageKey);
+  await supabase.auth.signOut({ scope: 'local' });
+}
 
 export type BackendClient = typeof supabase;

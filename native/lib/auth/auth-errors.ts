@@ -1,11 +1,11 @@
-import { isAuthRetryableFetchError } from '@supabase/supabase-js';
+import { isAuthApiError } from '@supabase/supabase-js';
+
+export { gotNoAnswer } from '@/lib/errors';
 
 export const UNREACHABLE = 'Could not reach the server. Check your connection and try again.';
+export const RATE_LIMITED = 'Too many attempts. Wait a few minutes and try again later.';
 
-/**
- * The auth client turns a request that never got a reply (no network, the request time-out)
- * into an error of status 0 instead of throwing; every other error is the service's answer.
- */
-export function gotNoAnswer(error: unknown): boolean {
-  return isAuthRetryableFetchError(error) && error.status === 0;
+/** The service refuses a burst of attempts for an address or a device for a while (HTTP 429). */
+export function isRateLimited(error: unknown): boolean {
+  return isAuthApiError(error) && error.status === 429;
 }

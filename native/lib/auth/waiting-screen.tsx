@@ -6,6 +6,7 @@ import { beaconOnce } from '@/lib/boot-beacon';
 import { useGuardedMutation } from '@/lib/guarded-mutation';
 import { useSession } from '@/lib/session';
 import { supabase } from '@/lib/supabase';
+import { REQUEST_TIMEOUT_MS } from '@/lib/timeout-fetch';
 import { BrandMark } from '@/ui/brand-mark';
 import { useBrandFont } from '@/ui/fonts';
 import { GlassCard } from '@/ui/glass-card';
@@ -28,18 +29,26 @@ export function WaitingScreen() {
     beaconOnce('waiting-mount');
   }, []);
 
-  // An approval reaches the session only with an authentication event; a refresh is one.
+  // An approval reaches the session only with an authentication event; a refresh is one. Without a
+  // network the client keeps retrying a refresh for about 30 s; the button gives up waiting after one
+  // request time-out, and a refresh that gets through later still raises its event.
   const { run: checkAgain, pending: checking } = useGuardedMutation({
     mutationFn: async () => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const givenUp = new Promise<void>((resolve) => (timer = setTimeout(resolve, REQUEST_TIMEOUT_MS)));
       try {
-        await supabase.auth.refreshSession();
+        await Promise.race([supabase.auth.refreshSession(), givenUp]);
       } catch {
         // Silent by design: the screen simply stays as it is.
+      } finally {
+        clearTimeout(timer);
       }
     },
   });
 
-  const busy = checking || signingOut || deleting;
+  // A check that hangs on a poor network must not keep the user from signing out or leaving for good.
+  const leaving = signingOut || deleting;
+  const busy = checking || leaving;
   const body = [authStyles.body, { fontFamily: bodyFont }];
   return (
     <AuthColumn>
@@ -60,16 +69,16 @@ export function WaitingScreen() {
           title="Sign out"
           variant="outline"
           pending={signingOut}
-          disabled={busy}
+          disabled={leaving}
           onPress={() => void signOut().catch(() => {})}
         />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Delete account"
-          accessibilityState={{ disabled: busy, busy: deleting }}
-          disabled={busy}
+          accessibilityState={{ disabled: leaving, busy: deleting }}
+          disabled={leaving}
           onPress={() => confirmDelete()}
-          style={({ pressed }) => [styles.delete, { opacity: pressed || busy ? 0.6 : 1 }]}
+          style={({ pressed }) => [styles.delete, { opacity: pressed || leaving ? 0.6 : 1 }]}
         >
           {deleting ? (
             <ActivityIndicator color={c.systemRed} />
