@@ -65,6 +65,17 @@ export function AddressSearch({
   // The text a chosen suggestion put in the field: that change starts no lookup.
   const chosenText = useRef<string | null>(null);
 
+  // A token that goes away clears what the last lookups left, so none of it comes back with the next token.
+  const [hadToken, setHadToken] = useState(accessToken !== null);
+  if (hadToken !== (accessToken !== null)) {
+    setHadToken(accessToken !== null);
+    if (!accessToken) {
+      setSuggestions([]);
+      setFailed(false);
+      setSearching(false);
+    }
+  }
+
   const cancelInFlight = useCallback(() => {
     counter.current += 1;
     inFlight.current?.abort();
@@ -79,7 +90,7 @@ export function AddressSearch({
     chosenText.current = null;
     cancelInFlight();
     const query = text.trim();
-    // Too short a text is cleared as it is typed (see `changeText`); a missing token hides the results.
+    // Too short a text is cleared as it is typed (see `changeText`); a missing token cleared the results.
     if (query.length < MIN_QUERY_LENGTH || !accessToken) return;
     const scheduledAt = Date.now();
     const timer = setTimeout(() => {
@@ -142,9 +153,9 @@ export function AddressSearch({
     }
   };
 
-  const shown = accessToken ? suggestions.slice(0, SHOWN_SUGGESTIONS) : [];
-  const showSearching = searching && !!accessToken;
-  const showFailed = failed && !!accessToken;
+  const shown = suggestions.slice(0, SHOWN_SUGGESTIONS);
+  const showSearching = searching;
+  const showFailed = failed;
   const active = focused || showSearching || shown.length > 0;
   const lastActive = useRef(false);
   useEffect(() => {
