@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 
 import { useCombinedStatus } from '@/lib/combined-status';
 import { isUuid } from '@/lib/ids';
-import type { Clinic, MapClinic, MapPerson, MapPin } from '@/lib/places-records';
+import type { ClinicListRow, MapClinic, MapPerson, MapPin } from '@/lib/places-records';
 import { listActiveUsers } from '@/lib/profiles';
 import { mapKeys, peopleKeys } from '@/lib/query-keys';
 import { canManage as canManageProfile } from '@/lib/roles';
@@ -169,7 +169,7 @@ function useMapRecord<Row>(
 }
 
 /** The clinic of a sheet: read the list as the map does, and the single clinic while the list lacks it. */
-export function useMapClinicById(id: string | undefined): MapRecord<Clinic> {
+export function useMapClinicById(id: string | undefined): MapRecord<ClinicListRow> {
   const usable = isUuid(id) ? id : undefined;
   const list = useActiveClinics(!!usable);
   const listed = findListed(list.data, usable);
