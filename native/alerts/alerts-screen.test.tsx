@@ -155,7 +155,7 @@ describe('Alerts', () => {
   });
 
   // The list holds the newest 50: unread rows beyond them must still count on the badge.
-  it('never lowers the badge below the backend count when more than 50 are unread', async () => {
+  it('keeps both badges on the backend count when more than 50 are unread, one lower after a tap', async () => {
     const user = await signedIn();
     await backend.sql(
       `insert into public.notifications (user_id, type, created_at)
@@ -167,6 +167,11 @@ describe('Alerts', () => {
     await eventually(() => expect(screen.getAllByTestId(/^alerts-row-/).length).toBeGreaterThan(0));
     await eventually(() => expect(pushService.badge).toBe(70));
     expect(cache.getQueryData(alertKeys.unreadCount)).toBe(70);
+    // A tap marks the newest read: the icon follows at once and stays on the backend's count.
+    fireEvent.press(screen.getAllByText('Welcome, you have full access.')[0]!);
+    await eventually(() => expect(pushService.badge).toBe(69));
+    await eventually(() => expect(cache.getQueryData(alertKeys.unreadCount)).toBe(69));
+    expect(pushService.badge).toBe(69);
   });
 
   it.each([

@@ -18,6 +18,14 @@ export function useMarkRead() {
   return useMutation({
     mutationFn: (id: string) => markRead(supabase, id),
     onSuccess: (row) => {
+      const before = queryClient.getQueryData<Notification[]>(alertKeys.notifications)?.find((n) => n.id === row.id);
+      // Counted down at once: with a full list the badges follow the cached count, and the refetch
+      // below would otherwise come after the icon badge was set from the old one.
+      if (before && before.read_at === null && row.read_at) {
+        queryClient.setQueryData<number>(alertKeys.unreadCount, (count) =>
+          count === undefined ? count : Math.max(0, count - 1),
+        );
+      }
       queryClient.setQueryData<Notification[]>(alertKeys.notifications, (list) =>
         list?.map((n) => (n.id === row.id ? { ...n, read_at: row.read_at ?? n.read_at } : n)),
       );

@@ -34,6 +34,7 @@ function titleOf(payload: Payload): string {
   return textOf(payload.title).trim();
 }
 
+// Without a name or title the lead stands alone ("New announcement") rather than ending on a bare colon.
 function labelled(lead: string, value: unknown): string {
   const label = textOf(value).trim();
   return label ? `${lead}: ${label}` : lead;
