@@ -143,7 +143,9 @@ const watch = setInterval(() => {
   }
 }, 250);
 
-run('backend', process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], { BACKEND_PORT: String(backendPort) });
+run('backend', process.execPath, ['--import', 'tsx', 'backend/src/supervise.ts'], {
+  BACKEND_PORT: String(backendPort),
+});
 run(
   'expo',
   path.join(BIN, 'expo'),

@@ -1,5 +1,7 @@
+import { randomUUID } from 'node:crypto';
+
 import { startTestBackend, type TestBackend } from '../test/harness';
-import { makeOrganisation, type Organisation } from './organisation';
+import { notificationsOf, makeOrganisation, type Organisation } from './organisation';
 
 // What the app's forms refuse, refused by the backend too, for whoever writes past the app.
 
@@ -68,8 +70,93 @@ describe('visit times', () => {
     expect(moved.error?.code).toBe('22023');
   });
 
+  it.each([
+    ['-infinity', '-infinity'],
+    ['the year 1', '0001-01-01T00:00:00Z'],
+    ['1999', '1999-12-31T23:59:00Z'],
+  ])('refuse a visit at %s, before the organisation’s records', async (_label, at) => {
+    const { error } = await org.volunteer.client.from('interactions').insert({ ...visit(0), interaction_time: at });
+    expect(error).toMatchObject({ code: '22023', message: 'Visit time cannot be before 2000.' });
+  });
+
   it('take a visit a few seconds ahead, as a phone clock may run', async () => {
     const { error } = await org.volunteer.client.from('interactions').insert(visit(20_000));
     expect(error).toBeNull();
+  });
+});
+
+describe('staff contacts of a clinic', () => {
+  const propose = (staff_contacts: unknown) =>
+    org.volunteer.client.from('clinics').insert({
+      name: 'Contact Optical',
+      lat: 49.2,
+      lng: -123.1,
+      status: 'pending',
+      accepts_pickup: true,
+      proposed_by: org.volunteer.id,
+      staff_contacts,
+    });
+  const contact = (i: number) => ({ name: `Staff ${i}`, role: 'Reception', email: `s${i}@example.test` });
+
+  it.each([
+    [
+      '150,000 entries',
+      Array.from({ length: 150_000 }, (_, i) => contact(i)),
+      'A clinic may list at most 20 staff contacts',
+    ],
+    ['21 entries', Array.from({ length: 21 }, (_, i) => contact(i)), 'A clinic may list at most 20 staff contacts'],
+    ['one entry of 9,000 characters', [{ name: 'n'.repeat(9000) }], 'Staff contacts must be 8,000 characters or fewer'],
+    ['no list', { name: 'x' }, 'Staff contacts must be a list'],
+  ])('refuse %s', async (_label, contacts, message) => {
+    const { error } = await propose(contacts);
+    expect(error).toMatchObject({ code: '22023', message });
+  });
+
+  it('take 20 entries', async () => {
+    const { error } = await propose(Array.from({ length: 20 }, (_, i) => contact(i)));
+    expect(error).toBeNull();
+  });
+});
+
+describe('open pickups', () => {
+  it('stop at five per volunteer, each told to the managers once', async () => {
+    const { user, client } = await backend.userClient({ manager_id: org.coordinator.id });
+    const request = () => client.from('pickups').insert({ volunteer_id: user.id, status: 'requested' });
+    for (let i = 0; i < 5; i++) expect((await request()).error).toBeNull();
+    expect((await request()).error).toMatchObject({ code: '22023' });
+    const bulk = await client
+      .from('pickups')
+      .insert(Array.from({ length: 1000 }, () => ({ volunteer_id: user.id, status: 'requested' })));
+    expect(bulk.error?.code).toBe('22023');
+    const told = (await notificationsOf(backend, org.coordinator.id, 'pickup_requested')).filter(
+      (n) => n.payload.volunteer_id === user.id,
+    );
+    expect(told).toHaveLength(5);
+    await backend.sql(
+      `update public.pickups set status = 'cancelled' where id in (
+      select id from public.pickups where volunteer_id = $1 limit 1)`,
+      [user.id],
+    );
+    expect((await request()).error).toBeNull();
+  });
+});
+
+describe('a visit id', () => {
+  it('of a stranger’s visit is refused as the row rule refuses, not as a conflict that confirms it', async () => {
+    const id = randomUUID();
+    const mine = {
+      id,
+      clinic_id: org.clinicId,
+      volunteer_id: org.loner.id,
+      interaction_time: new Date().toISOString(),
+      visit_type: 'dry_visit',
+      box_status_after: 'active',
+    };
+    expect((await org.loner.client.from('interactions').insert(mine)).error).toBeNull();
+    // Sent again by its own volunteer (a lost answer), it is the conflict the app knows.
+    expect((await org.loner.client.from('interactions').insert(mine)).error?.code).toBe('23505');
+    const stranger = await org.clubmate.client.from('interactions').insert({ ...mine, volunteer_id: org.clubmate.id });
+    expect(stranger.error).toMatchObject({ code: '42501' });
+    expect(stranger.status).toBe(403);
   });
 });

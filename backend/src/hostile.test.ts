@@ -123,6 +123,28 @@ describe('hostile input is refused and changes nothing', () => {
     ['a boolean not.eq filter', 't_tasks?select=title&done=not.eq.true', 200, undefined],
     ['a boolean in an or=', 't_tasks?select=title&or=(done.eq.true,title.eq.x)', 200, undefined],
     ['a boolean filter that is no boolean', 't_tasks?select=title&done=eq.maybe', 400, '22P02'],
+    ['a JSON filter value nested 2,000 deep', `t_people?select=name&data=eq.${nested(2000)}`, 400, 'PGRST100'],
+    ['a containment value nested 1,000 deep', `t_people?select=name&data=cs.${nested(1000)}`, 400, 'PGRST100'],
+    ['an in-list of arrays nested 1,000 deep', `t_people?select=name&tags=in.(${nested(1000)})`, 400, 'PGRST100'],
+    [
+      'a text-search query of 600 nested parentheses',
+      `t_people?select=name&name=fts(english).${'('.repeat(600)}a${')'.repeat(600)}`,
+      400,
+      'PGRST100',
+    ],
+    [
+      'a filter value nested 32 deep, as deep as a body may be',
+      `t_people?select=name&data=eq.${nested(32)}`,
+      200,
+      undefined,
+    ],
+    ['a text column read as JSON', 't_people?select=name::jsonb', 400, 'PGRST100'],
+    [
+      'a JSON path read out as text and then as JSON',
+      `t_people?select=${encodeURIComponent('data->>a::json')}`,
+      400,
+      'PGRST100',
+    ],
   ])('%s', async (_label, path, status, code) => {
     const sent = await rest(path);
     expect(sent.status).toBe(status);
@@ -146,6 +168,22 @@ describe('hostile input is refused and changes nothing', () => {
     ['a row nested 1,000 deep', 'POST', 't_people', `{"name":"x","data":${nested(1000)}}`, 400, 'PGRST100'],
     ['a row nested 100,000 deep', 'POST', 't_people', `{"name":"x","data":${nested(100_000)}}`, 400, 'PGRST100'],
     ['rpc arguments nested 100,000 deep', 'POST', 'rpc/t_add', `{"p_a":${nested(100_000)}}`, 400, 'PGRST100'],
+    [
+      'an array argument of 2,000 nested braces',
+      'POST',
+      'rpc/t_echo_ids',
+      JSON.stringify({ ids: `${'{'.repeat(2000)}${'}'.repeat(2000)}` }),
+      400,
+      '54000',
+    ],
+    [
+      'an insert of 1,001 rows',
+      'POST',
+      't_people',
+      JSON.stringify(Array.from({ length: 1001 }, (_, i) => ({ name: `p${i}` }))),
+      413,
+      'PGRST413',
+    ],
     ['an insert into a view that cannot take one', 'POST', 'map_people_view', '{"name":"x"}', 405, '55000'],
     ['an update of such a view', 'PATCH', 'map_people_view?name=eq.x', '{"name":"y"}', 405, '55000'],
   ])('%s', async (_label, method, path, body, status, code) => {
@@ -153,6 +191,33 @@ describe('hostile input is refused and changes nothing', () => {
     expect(sent.status).toBe(status);
     expect(sent.body).toMatchObject({ code });
     await tableIntact();
+  });
+
+  it('narrows an update of a view by its key, without a word about the SQL it runs', async () => {
+    await backend.sql(
+      `insert into private.map_pins (kind, label, lat, lng) values ('storage_center', 'A', 49, -123), ('storage_center', 'B', 49, -123)`,
+    );
+    const sent = await rest('map_pins?kind=eq.storage_center&order=label&limit=1', {
+      method: 'PATCH',
+      body: JSON.stringify({ notes: 'first only' }),
+      headers: { prefer: 'return=representation' },
+    });
+    expect(sent.status).toBe(200);
+    expect(sent.body).toEqual([expect.objectContaining({ label: 'A', notes: 'first only' })]);
+    expect(await backend.sql(`select label, notes from private.map_pins order by label`)).toEqual([
+      { label: 'A', notes: 'first only' },
+      { label: 'B', notes: null },
+    ]);
+  });
+
+  it('answers a database out of room without its file names', async () => {
+    await backend.sql(`create function public.t_full_disk() returns void language plpgsql as $$
+      begin raise exception 'could not extend file "base/16384/2619": No space left on device'
+        using errcode = '53100', hint = 'Check free disk space.'; end $$`);
+    const sent = await rest('rpc/t_full_disk', { method: 'POST', body: '{}' });
+    expect(sent.status).toBe(503);
+    expect(sent.body).toMatchObject({ code: '53100', details: null, hint: null });
+    expect(JSON.stringify(sent.body)).not.toMatch(/base\/|disk/);
   });
 
   it('keeps the schemas behind the interface out of reach', async () => {

@@ -1,21 +1,45 @@
 import { listDemoAccounts, seedDemo } from '../seed';
 import { loadConfig } from './config';
-import { openDatabase } from './db';
+import { openDatabase, type Database } from './db';
+import { ENGINE_FAILED_STATUS, EngineBrokenError } from './db/engine-guard';
 import { migrate } from './db/migrate';
 import { makeSeedContext } from './seed-context';
-import { startServer } from './server';
+import { startServer, type RunningServer } from './server';
 
 async function main(): Promise<void> {
   const config = loadConfig();
-  let stop = (_code: number) => {};
-  const db = await openDatabase(config, (error) => {
+  // Set before anything can fail: a failure in the moment between listening and being ready must end the
+  // process too, or it would stay up answering every database request with 503.
+  let db: Database | null = null;
+  let server: RunningServer | null = null;
+  let stopping = false;
+  const stop = (code: number) => {
+    if (stopping) return;
+    stopping = true;
+    void Promise.resolve(server?.close())
+      .then(() => db?.close())
+      .catch(() => {})
+      .finally(() => process.exit(code));
+  };
+  const quit = () => stop(0);
+  process.on('SIGINT', quit);
+  process.on('SIGTERM', quit);
+  if (config.testEndpoints || process.env.BACKEND_SUPERVISED === '1') {
+    // Started by the test harness or the supervisor: go when the process that started us goes, even if it
+    // never said stop.
+    process.stdin.on('end', quit);
+    process.stdin.on('error', quit);
+    process.stdin.resume();
+  }
+
+  db = await openDatabase(config, (error) => {
     // Every later request would fail too while the process looks healthy: go, so it gets restarted.
     console.error('[backend] the embedded database failed and cannot serve more requests; stopping.', error);
-    stop(70);
+    stop(ENGINE_FAILED_STATUS);
   });
   const { applied, changed } = await migrate(db);
   const fresh = config.cloneTemplate !== null || applied.includes('000_platform.sql');
-  const server = await startServer(config, db);
+  server = await startServer(config, db);
 
   if (fresh && config.seed) await seedDemo(makeSeedContext(db));
   const accounts = await listDemoAccounts(makeSeedContext(db));
@@ -39,29 +63,11 @@ async function main(): Promise<void> {
       `@@backend-ready ${JSON.stringify({ url: server.url, port: server.port, anonKey: server.backend.keys.anonKey, serviceKey: server.backend.keys.serviceKey })}`,
     );
   }
-
-  let stopping = false;
-  stop = (code: number) => {
-    if (stopping) return;
-    stopping = true;
-    void server
-      .close()
-      .then(() => db.close())
-      .catch(() => {})
-      .finally(() => process.exit(code));
-  };
-  const quit = () => stop(0);
-  process.on('SIGINT', quit);
-  process.on('SIGTERM', quit);
-  if (config.testEndpoints) {
-    // Started by the test harness: go when the process that started us goes, even if it never said stop.
-    process.stdin.on('end', quit);
-    process.stdin.on('error', quit);
-    process.stdin.resume();
-  }
 }
 
 main().catch((error: unknown) => {
+  // A start that failed because the engine did is the engine's failure: the supervisor starts it again.
+  if (error instanceof EngineBrokenError) return;
   console.error('[backend] could not start:', error instanceof Error ? error.message : error);
   process.exit(1);
 });

@@ -31,18 +31,50 @@ it('runs the migrations, signs up through the profile trigger and applies row ru
 describe('hostile nesting on PGlite', () => {
   const deep = (n: number) => `${'['.repeat(n)}1${']'.repeat(n)}`;
 
+  beforeAll(() =>
+    backend.sql(
+      `insert into public.clinics (name, lat, lng, status, notes) values ('Deep Notes', 49.2, -123.1, 'active', $1)`,
+      ['['.repeat(2000)],
+    ),
+  );
+
+  // The values the database parses itself: PGlite's parsers recurse and it does not survive their stack.
   it.each([
-    ['a JSON path of 500 steps', 'GET', `profiles?select=id&email${'->a'.repeat(500)}=eq.1`, undefined],
-    ['an embed nested 300 deep', 'GET', `profiles?select=id,${'clubs('.repeat(300)}id${')'.repeat(300)}`, undefined],
-    ['or= nested 300 deep', 'GET', `profiles?select=id&or=(${'or('.repeat(300)}id.eq.x${')'.repeat(300)})`, undefined],
-    ['a body nested 3,000 deep', 'POST', 'rpc/get_profile_names', `{"ids":${deep(3000)}}`],
-  ])('refuses %s with 400 and goes on serving everyone', async (_label, method, path, body) => {
+    ['a JSON path of 500 steps', 'GET', `profiles?select=id&email${'->a'.repeat(500)}=eq.1`, undefined, 'service'],
+    [
+      'an embed nested 300 deep',
+      'GET',
+      `profiles?select=id,${'clubs('.repeat(300)}id${')'.repeat(300)}`,
+      undefined,
+      'service',
+    ],
+    [
+      'or= nested 300 deep',
+      'GET',
+      `profiles?select=id&or=(${'or('.repeat(300)}id.eq.x${')'.repeat(300)})`,
+      undefined,
+      'service',
+    ],
+    ['a body nested 3,000 deep', 'POST', 'rpc/get_profile_names', `{"ids":${deep(3000)}}`, 'service'],
+    ['a JSON filter value nested 2,000 deep', 'GET', `clinics?staff_contacts=eq.${deep(2000)}`, undefined, 'anon'],
+    ['a JSON filter value nested 900 deep', 'GET', `clinics?staff_contacts=eq.${deep(900)}`, undefined, 'anon'],
+    [
+      'a text-search query of 600 nested parentheses',
+      'GET',
+      `clinics?name=fts(english).${'('.repeat(600)}a${')'.repeat(600)}`,
+      undefined,
+      'anon',
+    ],
+    ['a containment value nested 1,000 deep', 'GET', `clinics?staff_contacts=cs.${deep(1000)}`, undefined, 'anon'],
+    ['an in-list nested 1,000 deep', 'GET', `clinics?staff_contacts=in.(${deep(1000)})`, undefined, 'anon'],
+    ['a stored text of 2,000 brackets read as JSON', 'GET', 'clinics?select=notes::jsonb', undefined, 'service'],
+  ])('refuses %s with 400 and goes on serving everyone', async (_label, method, path, body, key) => {
     const response = await fetch(`${backend.url}/rest/v1/${path}`, {
       method,
       body,
       headers: {
         apikey: backend.anonKey,
-        authorization: `Bearer ${backend.serviceKey}`,
+        authorization: `Bearer ${key === 'anon' ? backend.anonKey : backend.serviceKey}`,
         'content-type': 'application/json',
       },
     });

@@ -1,5 +1,8 @@
 // PGlite runs PostgreSQL in WebAssembly in this process: a trap inside it leaves every later query failing.
 
+/** The exit status of a server whose embedded engine failed (EX_SOFTWARE); the supervisor restarts on it. */
+export const ENGINE_FAILED_STATUS = 70;
+
 /** Told once when the embedded engine has failed in a way it does not come back from. */
 export type OnBroken = (error: unknown) => void;
 

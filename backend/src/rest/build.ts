@@ -67,7 +67,15 @@ export class QueryBuilder {
     for (const item of items) {
       if (item.kind === 'star') star = true;
       else if (item.kind === 'column') {
-        const { sql } = this.field(scope, item.field);
+        const { sql, type } = this.field(scope, item.field);
+        // Reading a text as JSON runs the database's recursive JSON parser over whatever is stored in it.
+        if ((item.cast === 'json' || item.cast === 'jsonb') && type !== 'json' && type !== 'jsonb')
+          throw restError(
+            400,
+            'PGRST100',
+            '"failed to parse select parameter"',
+            'only a JSON column may be cast to json or jsonb',
+          );
         const key = item.alias ?? item.field.path.at(-1)?.key ?? item.field.column;
         pairs.push([key, item.cast ? `(${sql})::${item.cast}` : sql]);
       } else {

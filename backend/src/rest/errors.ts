@@ -17,6 +17,8 @@ export function statusForSqlState(code: string, anonymous: boolean): number {
   if (code === '25006') return 405;
   if (code === '42883' || code === '42P01') return 404;
   if (code === 'P0001') return 400;
+  // Too many array dimensions, too deep an expression: what the request sent, not a fault of the server.
+  if (code === '54000' || code === '54001') return 400;
   if (/^PT\d{3}$/.test(code)) return Number(code.slice(2));
   const cls = code.slice(0, 2);
   if (cls === '08' || cls === '53') return 503;

@@ -8,6 +8,10 @@ import { restError, statusForSqlState } from './errors';
 import { parseField, parseLogic, parseOperation, parseOrder, parseSelect, ParseError, type SelectItem } from './parse';
 import { loadSchemaCache, type Column, type DbFunction, type SchemaCache } from './schema-cache';
 
+// One request holds the only connection PGlite has while it runs, so its size is everyone's wait. The app
+// sends a row per volunteer of a cleaning event at most.
+export const MAX_ROWS_PER_WRITE = 1000;
+
 const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns']);
 
 type Prefer = {
@@ -113,10 +117,23 @@ function embedPaths(items: SelectItem[], prefix: string, into = new Set<string>(
  * many of them, as the hosted service allows.
  */
 function targetRows(builder: QueryBuilder, scope: Scope): string {
+  const relation = builder.cache.relations.get(scope.name)!;
   const top = builder.optionsFor('');
   const where = builder.where(scope, top, []);
   if (top.limit === null && top.offset === null && top.order.length === 0) return where;
-  return `t0.ctid in (select t0.ctid from public.${ident(scope.name)} as t0 where ${where}${builder.orderLimit(scope, top)})`;
+  // A view has no ctid of its own; its rows are told apart by their key (a view's `id`).
+  const key =
+    relation.kind === 'table'
+      ? ['ctid']
+      : relation.primaryKey.length > 0
+        ? relation.primaryKey
+        : relation.columns.has('id')
+          ? ['id']
+          : null;
+  if (key === null)
+    throw restError(400, 'PGRST100', '"failed to parse limit parameter"', `${relation.name} has no key to limit by`);
+  const cols = key.map((col) => `t0.${ident(col)}`).join(', ');
+  return `(${cols}) in (select ${cols} from public.${ident(scope.name)} as t0 where ${where}${builder.orderLimit(scope, top)})`;
 }
 
 /** A Range header (items 0-9) pages the top level when the query string does not. */
@@ -243,13 +260,17 @@ export function createRestHandler(db: Queryable): RestHandler {
         if (isDbError(error) && error.code === '55000' && /\bview\b/.test(error.message))
           throw restError(405, error.code, error.message, error.detail ?? null, error.hint ?? null);
         if (isDbError(error)) {
-          throw restError(
-            statusForSqlState(error.code, caller.role === 'anon'),
-            error.code,
-            error.message,
-            error.detail ?? null,
-            error.hint ?? null,
-          );
+          const status = statusForSqlState(error.code, caller.role === 'anon');
+          if (status >= 500) {
+            // The database's own words here name its files and statements; they stay in the log.
+            console.error(`[backend] ${ctx.method} ${ctx.url.pathname} failed in the database:`, error);
+            throw restError(
+              status,
+              error.code,
+              status === 503 ? 'The database cannot take this request now' : 'Internal server error',
+            );
+          }
+          throw restError(status, error.code, error.message, error.detail ?? null, error.hint ?? null);
         }
         throw error;
       }
@@ -367,6 +388,8 @@ async function insert(
   const body = await jsonBody(ctx);
   const rows = Array.isArray(body) ? body : [body];
   if (!rows.every(isObject)) throw restError(400, 'PGRST102', 'All object keys must match');
+  if (rows.length > MAX_ROWS_PER_WRITE)
+    throw restError(413, 'PGRST413', `A request may insert at most ${MAX_ROWS_PER_WRITE} rows`);
   const query = readQuery(ctx.url);
   const columnsParam = ctx.url.searchParams.get('columns');
   const keys = columnsParam

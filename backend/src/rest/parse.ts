@@ -30,7 +30,8 @@ const IDENT = /^[A-Za-z_][A-Za-z0-9_$]*/;
 
 // Bounds on what one request may ask for, far above what the app sends: deep nesting costs the
 // database stack space it may not have, and parsing it would cost ours.
-export const LIMITS = { selectLength: 4000, embedDepth: 8, pathSteps: 16, logicDepth: 8 };
+// A filter value the database parses itself (JSON, arrays, text-search queries) is bounded like a body.
+export const LIMITS = { selectLength: 4000, embedDepth: 8, pathSteps: 16, logicDepth: 8, valueDepth: 32 };
 const CASTS = new Set([
   'text',
   'int',
@@ -243,11 +244,25 @@ export function parseOperation(field: FieldRef, input: string): Condition {
   }
   if (!(OPERATORS as readonly string[]).includes(opText)) throw new ParseError(what, `unknown operator "${opText}"`);
   const op = opText as Operator;
+  if (nestingDepth(value) > LIMITS.valueDepth)
+    throw new ParseError(what, `a filter value may nest brackets at most ${LIMITS.valueDepth} deep`);
   if (op === 'in') return { kind: 'condition', field, negate, op, value: parseList(value), ftsConfig };
   if (op === 'is' && !['null', 'not_null', 'true', 'false', 'unknown'].includes(value.toLowerCase())) {
     throw new ParseError(what, `"is" takes null, not_null, true, false or unknown, not "${value}"`);
   }
   return { kind: 'condition', field, negate, op, value: unquote(value), ftsConfig };
+}
+
+/** How deep (, [ and { nest in a text, whatever quotes it has: each parser that reads it counts differently. */
+function nestingDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    if (ch === 40 || ch === 91 || ch === 123) deepest = Math.max(deepest, ++depth);
+    else if (ch === 41 || ch === 93 || ch === 125) depth = Math.max(0, depth - 1);
+  }
+  return deepest;
 }
 
 /** (a,"b,c",d) */
