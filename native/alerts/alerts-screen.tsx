@@ -4,8 +4,8 @@ import { useCallback, useState, type ReactElement } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { ALERTS_TAB, notificationLink } from '@/lib/notification-links';
-import { useNotifications } from '@/lib/notification-queries';
-import type { Notification } from '@/lib/notifications';
+import { useBadgeUpkeep, useMarkRead, useNotifications } from '@/lib/notification-queries';
+import { NOTIFICATION_LIST_LIMIT, type Notification } from '@/lib/notifications';
 import { AsyncList } from '@/ui/async-list';
 import { useColors } from '@/ui/theme';
 
@@ -13,7 +13,6 @@ import { AccountButton } from './account-button';
 import { AnnouncementRow } from './announcement-row';
 import { useAnnouncements } from './data/announcement-queries';
 import type { Announcement } from './data/announcements';
-import { NOTIFICATION_LIST_LIMIT, useBadgeUpkeep, useMarkRead } from './data/notification-queries';
 import { NotificationRow } from './notification-row';
 
 export const ALERTS_SEGMENTS = ['Alerts', 'Announcements'] as const;

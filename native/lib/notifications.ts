@@ -22,11 +22,12 @@ export const CLEANING_EVENT_GONE_TYPES = [
 ] as const;
 export const CLEANING_EVENT_RESCHEDULED_TYPES = ['cleaning_event_reminder'] as const;
 
-const DEFAULT_LIST_LIMIT = 50;
+/** How many of the newest notifications a list reads unless told otherwise; the Alerts screen's unread count is reckoned over them. */
+export const NOTIFICATION_LIST_LIMIT = 50;
 
 export async function listNotifications(
   client: AppClient,
-  { unreadOnly = false, limit = DEFAULT_LIST_LIMIT }: { unreadOnly?: boolean; limit?: number } = {},
+  { unreadOnly = false, limit = NOTIFICATION_LIST_LIMIT }: { unreadOnly?: boolean; limit?: number } = {},
 ): Promise<Notification[]> {
   const userId = await requireSessionUserId(client, 'listNotifications');
   let query = client.from('notifications').select('*').eq('user_id', userId);
