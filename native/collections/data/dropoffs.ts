@@ -129,9 +129,12 @@ export function resolveDropoffPhoto(
   return resolvePhoto(client, DROPOFF_PHOTO_BUCKET, path, expiresIn);
 }
 
+/** How many of the caller's newest drop-offs the Pickups tab lists. */
+export const MY_DROPOFFS_LIMIT = 50;
+
 type PinLabel = { label: string | null } | { label: string | null }[] | null;
 
-export async function listMyDropoffs(client: AppClient, limit = 50): Promise<MyDropoff[]> {
+export async function listMyDropoffs(client: AppClient, limit = MY_DROPOFFS_LIMIT): Promise<MyDropoff[]> {
   const caller = await getSessionUserId(client);
   if (!caller) return [];
   const { data, error } = await client

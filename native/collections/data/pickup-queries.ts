@@ -19,7 +19,13 @@ import { UserFacingError } from '@/lib/errors';
 
 import { listAssignmentsForVolunteer } from '@/collections/data/assignments';
 import { listMyCleaningAssignments } from '@/collections/data/cleaning-events';
-import { listMyDropoffs, recordDropoff, type MyDropoff, type RecordDropoffArgs } from '@/collections/data/dropoffs';
+import {
+  listMyDropoffs,
+  MY_DROPOFFS_LIMIT,
+  recordDropoff,
+  type MyDropoff,
+  type RecordDropoffArgs,
+} from '@/collections/data/dropoffs';
 import { recordHandoff } from '@/collections/data/handoffs';
 import { getVolunteerHolding, listHoldings } from '@/collections/data/holdings';
 import {
@@ -29,6 +35,7 @@ import {
   initiatePickup,
   isOpenPickup,
   listPickupsQueue,
+  PICKUP_QUEUE_LIMIT,
   requestPickup,
   type Pickup,
 } from '@/collections/data/pickups';
@@ -45,7 +52,6 @@ export const INITIATE_PICKUP_REFUSAL = 'You can only start pickups for volunteer
 export const DROPOFF_REFUSAL = 'You can only drop off glasses at a storage unit.';
 export const COMPLETE_PICKUP_SIGNED_OUT = 'You must be signed in to complete a pickup.';
 
-const QUEUE_LIMIT = 50;
 const EMPTY: Pickup[] = [];
 const EMPTY_DROPOFFS: MyDropoff[] = [];
 
@@ -92,7 +98,7 @@ export function useMyPickupsAndDropoffs(enabled = true) {
   const pickups = useMyPickupsQuery(enabled && signedIn);
   const dropoffs = useQuery({
     queryKey: pickupKeys.myDropoffs,
-    queryFn: () => listMyDropoffs(supabase, 50),
+    queryFn: () => listMyDropoffs(supabase, MY_DROPOFFS_LIMIT),
     enabled: enabled && signedIn,
   });
   const status = useCombinedStatus([pickups, dropoffs]);
@@ -120,7 +126,7 @@ export function useManagedPickupQueue(enabled: boolean) {
   const on = enabled && session !== null && manager;
   const queue = useQuery({
     queryKey: pickupKeys.queue(manager),
-    queryFn: () => listPickupsQueue(supabase, { limit: QUEUE_LIMIT }),
+    queryFn: () => listPickupsQueue(supabase, { limit: PICKUP_QUEUE_LIMIT }),
     enabled: on,
   });
   const holdings = useQuery({ queryKey: pickupKeys.holdings, queryFn: () => listHoldings(supabase), enabled: on });

@@ -42,7 +42,8 @@ export type Pickup = PickupRow & {
 export type PickupQueue = { requested: Pickup[]; scheduled: Pickup[]; recentlyCompleted: Pickup[] };
 
 const RECENTLY_COMPLETED_MS = 1_209_600_000;
-const QUEUE_LIMIT = 50;
+/** How many pickups each of the queue's three lists reads. */
+export const PICKUP_QUEUE_LIMIT = 50;
 
 export function isOpenPickup(pickup: { status: string }): boolean {
   return pickup.status === 'requested' || pickup.status === 'scheduled';
@@ -173,7 +174,7 @@ export async function getMyPickupsHistory(client: AppClient): Promise<Pickup[]> 
 
 export async function listPickupsQueue(
   client: AppClient,
-  { limit = QUEUE_LIMIT }: { limit?: number } = {},
+  { limit = PICKUP_QUEUE_LIMIT }: { limit?: number } = {},
 ): Promise<PickupQueue> {
   const cutoff = new Date(Date.now() - RECENTLY_COMPLETED_MS).toISOString();
   const [requested, scheduled, completed] = await Promise.all([
