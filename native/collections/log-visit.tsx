@@ -20,7 +20,7 @@ import { isUuid, randomUuid } from '@/lib/ids';
 import { capturePhoto, toPhotoUpload } from '@/lib/photo-capture';
 import type { CapturedPhoto, PhotoSource } from '@/lib/photos';
 import { useMapClinicById } from '@/places/data/map-queries';
-import { messageOf } from '@/lib/errors';
+import { firstIssueMessage, messageOf } from '@/lib/errors';
 import { EmptyState } from '@/ui/empty-state';
 import { ErrorText } from '@/ui/error-text';
 import { FormSection } from '@/ui/form-section';
@@ -131,7 +131,7 @@ function LogVisitForm({ clinicId }: { clinicId: string }) {
   async function submit() {
     setScreenMessage(null);
     if (!check.ok) {
-      setScreenMessage(firstIssue?.message ?? 'Check the form and try again.');
+      setScreenMessage(firstIssueMessage(check.issues, 'Check the form and try again.'));
       return;
     }
     if (!photo) {

@@ -13,7 +13,7 @@ import {
 import { completePickupFormSchema } from '@/collections/data/pickup-schemas';
 import { useCloseAfterWrite } from '@/lib/close-after-write';
 import { confirmDialog } from '@/lib/dialogs';
-import { toUserMessage } from '@/lib/errors';
+import { firstIssueMessage, toUserMessage } from '@/lib/errors';
 import { isUuid } from '@/lib/ids';
 import { PICKUPS_TAB } from '@/lib/notification-links';
 import { canManage as canManageProfile } from '@/lib/roles';
@@ -97,7 +97,7 @@ function PickupSheetBody({ id }: { id: string | undefined }) {
       notes: null,
     });
     if (!checked.success) {
-      setError(checked.issues[0]?.message || 'Check the pair count.');
+      setError(firstIssueMessage(checked.issues, 'Check the pair count.'));
       return;
     }
     setError(null);

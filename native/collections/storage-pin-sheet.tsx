@@ -8,7 +8,7 @@ import { recordDropoffSchema } from '@/collections/data/dropoff-schema';
 import { useProfileName } from '@/collections/data/people-queries';
 import { useMyHolding, useRecordDropoff } from '@/collections/data/pickup-queries';
 import { useCloseAfterWrite } from '@/lib/close-after-write';
-import { messageOf } from '@/lib/errors';
+import { firstIssueMessage, messageOf } from '@/lib/errors';
 import { useInvalidator } from '@/lib/query-client';
 import { isUuid, randomUuid } from '@/lib/ids';
 import { capturePhoto, toPhotoUpload } from '@/lib/photo-capture';
@@ -98,7 +98,7 @@ export function StoragePinSheet() {
     });
     if (!checked.success) {
       const issue = checked.issues[0];
-      const message = issue?.message || 'Check the pair count.';
+      const message = firstIssueMessage(checked.issues, 'Check the pair count.');
       const onPhoto = issue?.path?.[0]?.key === 'has_photo';
       setPhotoError(onPhoto ? message : null);
       setPairsError(onPhoto ? null : message);

@@ -12,6 +12,11 @@ export function toUserMessage(error: unknown, fallback: string): string {
   return error instanceof UserFacingError ? error.message : fallback;
 }
 
+/** The first problem's message of a failed check, or `fallback` when it has none. */
+export function firstIssueMessage(issues: readonly { message: string }[] | undefined, fallback: string): string {
+  return issues?.[0]?.message || fallback;
+}
+
 /** The thrown value's own message, when it has one: the backend's errors are plain objects, not Error instances. */
 export function messageOf(error: unknown): string | null {
   const message = (error as { message?: unknown } | null | undefined)?.message;

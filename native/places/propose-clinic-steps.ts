@@ -1,5 +1,6 @@
 import { safeParse } from 'valibot';
 
+import { firstIssueMessage } from '@/lib/errors';
 import type { ClinicProposal } from '@/places/data/clinics';
 import { proposeClinicSchema } from '@/places/data/clinic-schemas';
 import type { LatLng } from '@/places/use-place-picker';
@@ -125,7 +126,7 @@ export type CheckedProposal = { ok: true; proposal: ClinicProposal } | { ok: fal
 
 export function checkProposal(answers: ProposeClinicAnswers): CheckedProposal {
   const result = safeParse(proposeClinicSchema, proposalToCheck(answers));
-  if (!result.success) return { ok: false, message: result.issues[0]?.message || 'Check the clinic details.' };
+  if (!result.success) return { ok: false, message: firstIssueMessage(result.issues, 'Check the clinic details.') };
   const valid = result.output;
   return {
     ok: true,

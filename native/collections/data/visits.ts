@@ -17,7 +17,7 @@ import {
 } from '@/lib/photos';
 import type { ProfileRef } from '@/lib/profiles';
 import type { Json, Tables, TablesInsert } from '@/lib/database.types';
-import { UserFacingError } from '@/lib/errors';
+import { firstIssueMessage, UserFacingError } from '@/lib/errors';
 import {
   buildVisitFormSchema,
   checkVisitForm,
@@ -121,7 +121,7 @@ export async function createVisit(
 
   const acceptsPickup = await clinicAcceptsPickup(client, values.clinic_id);
   const check = checkVisitForm(buildVisitFormSchema({ clinicAcceptsPickup: acceptsPickup }), values);
-  if (!check.ok) throw new UserFacingError(check.issues[0]?.message ?? 'That visit is not valid.');
+  if (!check.ok) throw new UserFacingError(firstIssueMessage(check.issues, 'That visit is not valid.'));
   const valid = check.values;
 
   const volunteerId = await requireSessionUserId(client, 'createVisit');

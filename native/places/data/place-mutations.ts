@@ -1,5 +1,6 @@
 import { safeParse } from 'valibot';
 
+import { firstIssueMessage } from '@/lib/errors';
 import { useGuardedMutation } from '@/lib/guarded-mutation';
 import { mapKeys } from '@/lib/query-keys';
 import { supabase } from '@/lib/supabase';
@@ -19,7 +20,7 @@ export function savedHome(profileId: string): HomePoint | undefined {
 
 async function saveHome({ point, address }: { point: { lat: number; lng: number }; address: string }) {
   const result = safeParse(homeLocationSchema, { lat: point.lat, lng: point.lng, address: address.trim() || null });
-  if (!result.success) throw new Error(result.issues[0]?.message || 'Invalid location');
+  if (!result.success) throw new Error(firstIssueMessage(result.issues, 'Invalid location'));
   const home = { lat: result.output.lat, lng: result.output.lng, address: result.output.address ?? null };
   await updateHomeLocation(supabase, home);
   const userId = (await supabase.auth.getSession()).data.session?.user.id;
@@ -33,7 +34,7 @@ export function useSaveHomeLocation() {
 
 async function addStorageUnit(unit: NewStorageUnit) {
   const result = safeParse(storageUnitSchema, unit);
-  if (!result.success) throw new Error(result.issues[0]?.message || 'Invalid storage unit');
+  if (!result.success) throw new Error(firstIssueMessage(result.issues, 'Invalid storage unit'));
   const { label, keeperProfileId, lat, lng, address } = result.output;
   return createStorageUnit(supabase, {
     label,

@@ -47,8 +47,3 @@ export const clinicReadySchema = object({
   clinicId: pipe(string('Invalid clinic id'), uuid('Invalid clinic id')),
   ready: boolean('Ready must be true or false'),
 });
-
-/** The first problem's message of a failed check, or `fallback` when it has none. */
-export function firstIssueMessage(issues: readonly { message: string }[] | undefined, fallback: string): string {
-  return issues?.[0]?.message || fallback;
-}
