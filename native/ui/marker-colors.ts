@@ -21,5 +21,3 @@ export const MARKER_COLORS = {
   declined: DECLINED_PIN_COLOR,
   club: CLUB_PIN_COLOR,
 } as const;
-
-export type MarkerKind = keyof typeof MARKER_COLORS;
