@@ -1,3 +1,5 @@
+import http from 'node:http';
+
 import { nodeFetch, startTestBackend, type TestBackend } from '../test/harness';
 
 // Password checks and the limits on how often anyone may try them.
@@ -26,14 +28,6 @@ describe('rate limits', () => {
 
   it.each([
     [
-      'sign-in',
-      'token?grant_type=password',
-      (email: string) => ({ email, password: 'not-the-password' }),
-      2,
-      400,
-      'over_request_rate_limit',
-    ],
-    [
       'sign-up',
       'signup',
       (email: string) => ({ email, password: 'secret-password' }),
@@ -53,6 +47,47 @@ describe('rate limits', () => {
     for (let i = 0; i < 4; i++) others.push((await post(path, body(`other.${i}.${path.length}@example.test`))).status);
     expect(others).toContain(429);
     expect(others[0]).toBe(status);
+  });
+
+  /** A password sign-in from a client of its own: another loopback address. */
+  function signInFrom(client: string, email: string, password: string): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const request = http.request(
+        {
+          host: '127.0.0.1',
+          port: backend.port,
+          localAddress: client,
+          method: 'POST',
+          path: '/auth/v1/token?grant_type=password',
+          headers: { apikey: backend.anonKey, 'content-type': 'application/json' },
+        },
+        (response) => {
+          response.resume();
+          response.on('end', () => resolve(response.statusCode!));
+        },
+      );
+      request.on('error', reject);
+      request.end(JSON.stringify({ email, password }));
+    });
+  }
+
+  it('counts wrong passwords per address and client, and lets other people in from a guessing client', async () => {
+    const owner = await backend.createUser();
+    const neighbour = await backend.createUser();
+    const guesser = '127.0.0.2';
+    expect(await signInFrom(guesser, owner.email, 'guess-1')).toBe(400);
+    expect(await signInFrom(guesser, owner.email, 'guess-2')).toBe(400);
+    expect(await signInFrom(guesser, owner.email, owner.password)).toBe(429);
+    // The owner, elsewhere, is not locked out by the stranger's guesses.
+    expect(await signInFrom('127.0.0.3', owner.email, owner.password)).toBe(200);
+
+    const sprayed = [];
+    for (let i = 0; i < 3; i++) sprayed.push(await signInFrom(guesser, `sprayed.${i}@example.test`, 'guess'));
+    expect(sprayed).toEqual([400, 400, 400]);
+    // Past its own count, the guessing client gets no more tries at the addresses it failed on...
+    expect(await signInFrom(guesser, 'sprayed.0@example.test', 'guess')).toBe(429);
+    // ...while someone else signing in from the same network still gets in.
+    expect(await signInFrom(guesser, neighbour.email, neighbour.password)).toBe(200);
   });
 });
 

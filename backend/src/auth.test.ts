@@ -113,6 +113,27 @@ describe('sessions', () => {
     }
   });
 
+  it('answers a burst of one refresh token with one rotated token, so no copy starts a chain of its own', async () => {
+    const user = await backend.createUser();
+    const client = await backend.signIn(user.email, user.password);
+    const { refresh_token } = (await client.auth.getSession()).data.session!;
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, () => backend.anonClient().auth.refreshSession({ refresh_token })),
+    );
+    expect(answers.map((a) => a.error)).toEqual(Array(30).fill(null));
+    const children = new Set(answers.map((a) => a.data.session!.refresh_token));
+    expect(children.size).toBe(1);
+    expect(
+      await backend.sql(`select count(*)::int as n from auth.refresh_tokens where user_id = $1`, [user.id]),
+    ).toEqual([{ n: 2 }]);
+    // The one child goes on as usual, and the old token answers the newest one after that.
+    const [child] = children;
+    const grandchild = await backend.anonClient().auth.refreshSession({ refresh_token: child! });
+    expect(grandchild.error).toBeNull();
+    const late = await backend.anonClient().auth.refreshSession({ refresh_token });
+    expect(late.data.session?.refresh_token).toBe(grandchild.data.session!.refresh_token);
+  });
+
   it('answers a wrong password and an unknown address alike', async () => {
     const user = await backend.createUser();
     const wrong = await backend
