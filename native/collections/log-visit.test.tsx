@@ -16,7 +16,7 @@ import { eventually } from '@test/eventually';
 import { nodeFetch, startTestBackend, type TestBackend } from '@test/backend';
 import { testQueryClient } from '@test/query-client';
 import { swappedClient } from '@test/swapped-client';
-import { addClinic } from '../../backend/schema/organisation';
+import { addClinic } from '@test/organisation';
 
 jest.mock('@/lib/supabase', () => jest.requireActual('@test/swapped-client').swappedClientModule);
 // The camera and the device's files are the edges that cannot run here.

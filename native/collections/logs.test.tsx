@@ -12,7 +12,7 @@ import { eventually } from '@test/eventually';
 import { startTestBackend, type TestBackend, type TestUser } from '@test/backend';
 import { testQueryClient } from '@test/query-client';
 import { swappedClient } from '@test/swapped-client';
-import { addClinic } from '../../backend/schema/organisation';
+import { addClinic } from '@test/organisation';
 
 jest.mock('@/lib/supabase', () => jest.requireActual('@test/swapped-client').swappedClientModule);
 

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
-import { startTestBackend, type TestBackend } from '@test/backend';
-import { makeOrganisation, notificationsOf, type Organisation } from '../../../backend/schema/organisation';
+import { type TestBackend } from '@test/backend';
+import { notificationsOf, type Organisation, startOrganisation } from '@test/organisation';
 
 import {
   createAnnouncement,
@@ -15,8 +15,7 @@ let backend: TestBackend;
 let org: Organisation;
 
 beforeAll(async () => {
-  backend = await startTestBackend();
-  org = await makeOrganisation(backend);
+  ({ backend, org } = await startOrganisation());
 }, 60_000);
 afterAll(() => backend?.stop());
 

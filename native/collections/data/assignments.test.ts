@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
-import { startTestBackend, type TestBackend } from '@test/backend';
-import { addClinic, makeOrganisation, type Organisation } from '../../../backend/schema/organisation';
+import { type TestBackend } from '@test/backend';
+import { addClinic, type Organisation, startOrganisation } from '@test/organisation';
 
 import {
   findAssignmentClosedByInteraction,
@@ -23,8 +23,7 @@ const insert = async (fields: string, values: unknown[]) =>
   (await backend.sql<{ id: string }>(`insert into public.assignments ${fields} returning id`, values))[0]!.id;
 
 beforeAll(async () => {
-  backend = await startTestBackend();
-  org = await makeOrganisation(backend);
+  ({ backend, org } = await startOrganisation());
   clinic = await addClinic(backend, 'Work Clinic');
   due = await insert(`(clinic_id, club_scope, created_by, due_by, status) values ($1, $2, $3, '2030-01-02', 'open')`, [
     clinic,

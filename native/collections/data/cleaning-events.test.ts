@@ -2,8 +2,8 @@ import { randomUUID } from 'node:crypto';
 
 import { createClient } from '@supabase/supabase-js';
 
-import { nodeFetch, startTestBackend, type TestBackend } from '@test/backend';
-import { holdingOf, makeOrganisation, type Organisation, setHolding } from '../../../backend/schema/organisation';
+import { nodeFetch, type TestBackend } from '@test/backend';
+import { holdingOf, type Organisation, setHolding, startOrganisation } from '@test/organisation';
 import { UserFacingError } from '@/lib/errors';
 
 import {
@@ -25,8 +25,7 @@ let backend: TestBackend;
 let org: Organisation;
 
 beforeAll(async () => {
-  backend = await startTestBackend();
-  org = await makeOrganisation(backend);
+  ({ backend, org } = await startOrganisation());
 }, 60_000);
 afterAll(() => backend?.stop());
 

@@ -2,8 +2,8 @@ import { randomUUID } from 'node:crypto';
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
-import { nodeFetch, startTestBackend, type TestBackend, type TestUser } from '@test/backend';
-import { holdingOf, makeOrganisation, type Organisation, setHolding } from '../../../backend/schema/organisation';
+import { nodeFetch, type TestBackend, type TestUser } from '@test/backend';
+import { holdingOf, type Organisation, setHolding, startOrganisation } from '@test/organisation';
 import { UserFacingError } from '@/lib/errors';
 import type { PhotoUpload } from '@/lib/photos';
 
@@ -25,8 +25,7 @@ let unit: string;
 const jpeg: PhotoUpload = { data: new Uint8Array([0xff, 0xd8, 0xff, 0xd9]), contentType: 'image/jpeg' };
 
 beforeAll(async () => {
-  backend = await startTestBackend();
-  org = await makeOrganisation(backend);
+  ({ backend, org } = await startOrganisation());
   const [row] = await backend.sql<{ id: string }>(
     `insert into private.map_pins (kind, label, lat, lng, keeper_profile_id)
      values ('storage_center', 'Depot', 49.2, -123.1, $1) returning id`,

@@ -1,7 +1,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
-import { nodeFetch, startTestBackend, type TestBackend } from '@test/backend';
-import { holdingOf, makeOrganisation, type Organisation, setHolding } from '../../../backend/schema/organisation';
+import { nodeFetch, type TestBackend } from '@test/backend';
+import { holdingOf, type Organisation, setHolding, startOrganisation } from '@test/organisation';
 import { UserFacingError } from '@/lib/errors';
 
 import { recordHandoff } from '@/collections/data/handoffs';
@@ -18,8 +18,7 @@ let backend: TestBackend;
 let org: Organisation;
 
 beforeAll(async () => {
-  backend = await startTestBackend();
-  org = await makeOrganisation(backend);
+  ({ backend, org } = await startOrganisation());
 }, 60_000);
 afterAll(() => backend?.stop());
 

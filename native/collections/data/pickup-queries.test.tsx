@@ -7,7 +7,7 @@ import { randomUuid } from '@/lib/ids';
 import type * as SessionModule from '@/lib/session';
 import { signInApp, startAppBackend, stopAppBackend, type AppBackend } from '@test/app-backend';
 import { testQueryClient } from '@test/query-client';
-import { makeOrganisation, type Organisation, setHolding } from '../../../backend/schema/organisation';
+import { makeOrganisation, type Organisation, setHolding } from '@test/organisation';
 
 import type * as Queries from '@/collections/data/pickup-queries';
 

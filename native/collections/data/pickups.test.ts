@@ -5,7 +5,8 @@ import {
   makeOrganisation,
   type Organisation,
   setHolding,
-} from '../../../backend/schema/organisation';
+  startOrganisation,
+} from '@test/organisation';
 import { UserFacingError } from '@/lib/errors';
 
 import { OverDrainError } from '@/collections/data/holdings';
@@ -25,8 +26,7 @@ let backend: TestBackend;
 let org: Organisation;
 
 beforeAll(async () => {
-  backend = await startTestBackend();
-  org = await makeOrganisation(backend);
+  ({ backend, org } = await startOrganisation());
 }, 60_000);
 afterAll(() => backend?.stop());
 

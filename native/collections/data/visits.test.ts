@@ -2,8 +2,8 @@ import { randomUUID } from 'node:crypto';
 
 import { createClient } from '@supabase/supabase-js';
 
-import { nodeFetch, startTestBackend, type TestBackend } from '@test/backend';
-import { addClinic, makeOrganisation, type Organisation } from '../../../backend/schema/organisation';
+import { nodeFetch, type TestBackend } from '@test/backend';
+import { addClinic, type Organisation, startOrganisation } from '@test/organisation';
 import type { VisitFormValues } from '@/collections/data/visit-schema';
 import type { AppClient } from '@/lib/backend-types';
 import {
@@ -27,8 +27,7 @@ import { PHOTO_TOO_LARGE, type PhotoUpload } from '@/lib/photos';
 let backend: TestBackend;
 let org: Organisation;
 beforeAll(async () => {
-  backend = await startTestBackend();
-  org = await makeOrganisation(backend);
+  ({ backend, org } = await startOrganisation());
 }, 60_000);
 afterAll(() => backend?.stop());
 

@@ -1,7 +1,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
-import { addClinic, logCollection, makeOrganisation, type Organisation } from '../../../backend/schema/organisation';
-import { nodeFetch, startTestBackend, type TestBackend } from '@test/backend';
+import { addClinic, logCollection, type Organisation, startOrganisation } from '@test/organisation';
+import { nodeFetch, type TestBackend } from '@test/backend';
 import { randomUuid } from '@/lib/ids';
 import { getOpenAssignmentClinicIds } from '@/places/data/assignments';
 import {
@@ -24,8 +24,7 @@ import {
 let backend: TestBackend;
 let org: Organisation;
 beforeAll(async () => {
-  backend = await startTestBackend();
-  org = await makeOrganisation(backend);
+  ({ backend, org } = await startOrganisation());
 }, 60_000);
 afterAll(() => backend?.stop());
 

@@ -1,7 +1,7 @@
 import { createClient } from '@supabase/supabase-js';
 
-import { makeOrganisation, type Organisation } from '../../../backend/schema/organisation';
-import { nodeFetch, startTestBackend, type TestBackend } from '@test/backend';
+import { type Organisation, startOrganisation } from '@test/organisation';
+import { nodeFetch, type TestBackend } from '@test/backend';
 import {
   createClub,
   getClub,
@@ -17,8 +17,7 @@ import {
 let backend: TestBackend;
 let org: Organisation;
 beforeAll(async () => {
-  backend = await startTestBackend();
-  org = await makeOrganisation(backend);
+  ({ backend, org } = await startOrganisation());
 }, 60_000);
 afterAll(() => backend?.stop());
 

@@ -1,7 +1,7 @@
 import { createClient } from '@supabase/supabase-js';
 
-import { holdingOf, logCollection, makeOrganisation, type Organisation } from '../../../backend/schema/organisation';
-import { nodeFetch, startTestBackend, type TestBackend } from '@test/backend';
+import { holdingOf, logCollection, type Organisation, startOrganisation } from '@test/organisation';
+import { nodeFetch, type TestBackend } from '@test/backend';
 import { updateHomeLocation } from '@/places/data/home-location';
 import { getMapPerson, listMapPeople } from '@/places/data/map-people';
 import { createStorageUnit, getMapPin, listMapPins, updateStorageUnitKeeper } from '@/places/data/map-pins';
@@ -11,8 +11,7 @@ let org: Organisation;
 let unit: string;
 let home: string;
 beforeAll(async () => {
-  backend = await startTestBackend();
-  org = await makeOrganisation(backend);
+  ({ backend, org } = await startOrganisation());
   await logCollection(org.volunteer.client, org.volunteer.id, org.clinicId, 4);
   const [u] = await backend.sql<{ id: string }>(
     `insert into private.map_pins (kind, label, lat, lng, owner_name, owner_contact, keeper_profile_id)
