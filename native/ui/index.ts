@@ -1,3 +1,4 @@
+// Kept for the kit's own test: the one list of the kit's names. Screens import each piece from its own file.
 export { PillButton } from './pill-button';
 export { StatCapsule } from './stat-capsule';
 export { SheetHeader } from './sheet-header';

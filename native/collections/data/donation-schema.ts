@@ -1,3 +1,4 @@
+// Kept for the hosted pages: the holdings page checks a donation with it before logging it.
 import { integer, maxLength, maxValue, minValue, number, object, pipe, string, trim } from 'valibot';
 
 import { DONATION_LIMITS } from '@/collections/data/handoff-limits';

@@ -1,3 +1,4 @@
+// Kept for the hosted pages: the holdings page logs donations and the insights page shows them.
 import type { AppClient } from '@/lib/backend-types';
 import { requireSessionUserId } from '@/lib/caller';
 import type { Tables } from '@/lib/database.types';
