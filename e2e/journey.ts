@@ -2,7 +2,7 @@
 // a browser, and the few steps every journey takes through the app.
 import type { Browser, Dialog, Page } from 'playwright-core';
 
-import type { TestBackend } from '../backend/test/harness';
+import type { TestBackend, TestBackendOptions } from '../backend/test/harness';
 import { startJourneyBackend } from './backend';
 import { launchBrowser, openPage, type AppPage } from './browser';
 
@@ -18,7 +18,7 @@ export type Journey = {
   end(): Promise<void>;
 };
 
-export async function startJourney(options: { seed?: boolean } = {}): Promise<Journey> {
+export async function startJourney(options: Omit<TestBackendOptions, 'port'> = {}): Promise<Journey> {
   const journey: Journey = {
     backend: await startJourneyBackend(options),
     browser: await launchBrowser(),

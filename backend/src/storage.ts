@@ -27,6 +27,11 @@ function checkPath(path: string): string {
 
 type Upload = { bytes: Buffer; contentType: string };
 
+// Object bytes cross to the database as base64 text, decoded and encoded in SQL: PGlite takes about a second
+// to pass 4 MB as a bytea parameter or result and a twentieth of that as text.
+const CONTENT_IN = `decode($3, 'base64')`;
+const CONTENT_OUT = `encode(content, 'base64') as content`;
+
 /** A multipart body as storage clients send a Blob: the file is the part with a file name. */
 function readMultipart(body: Buffer, contentType: string): Upload {
   const boundary = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
@@ -116,18 +121,25 @@ async function upload(
   }
   try {
     return await backend.db.asRole(caller.role, caller.claims, async (tx) => {
-      const values = [bucketId, path, file.bytes, file.contentType, file.bytes.length, caller.userId];
+      const values = [
+        bucketId,
+        path,
+        file.bytes.toString('base64'),
+        file.contentType,
+        file.bytes.length,
+        caller.userId,
+      ];
       let rows: { id: string }[];
       if (mode === 'update') {
         rows = await tx.query<{ id: string }>(
-          `update storage.objects set content = $3, content_type = $4, size = $5, owner = coalesce($6::uuid, owner), updated_at = now()
+          `update storage.objects set content = ${CONTENT_IN}, content_type = $4, size = $5, owner = coalesce($6::uuid, owner), updated_at = now()
            where bucket_id = $1 and name = $2 returning id`,
           values,
         );
         if (rows.length === 0) throw notFound();
       } else {
         rows = await tx.query<{ id: string }>(
-          `insert into storage.objects (bucket_id, name, content, content_type, size, owner) values ($1, $2, $3, $4, $5, $6::uuid)
+          `insert into storage.objects (bucket_id, name, content, content_type, size, owner) values ($1, $2, ${CONTENT_IN}, $4, $5, $6::uuid)
            ${upsert ? 'on conflict (bucket_id, name) do update set content = excluded.content, content_type = excluded.content_type, size = excluded.size, owner = excluded.owner, updated_at = now()' : ''}
            returning id`,
           values,
@@ -178,8 +190,8 @@ async function serveSigned(backend: Backend, ctx: RequestContext, bucketId: stri
   if (claims.url !== `${bucketId}/${path}`)
     throw storageError(400, 'InvalidSignature', 'The url do not match the signature');
   // The signature stands for the right to read; row rules were applied when it was made.
-  const rows = await backend.db.query<{ content: Uint8Array; content_type: string }>(
-    'select content, content_type from storage.objects where bucket_id = $1 and name = $2',
+  const rows = await backend.db.query<{ content: string; content_type: string }>(
+    `select ${CONTENT_OUT}, content_type from storage.objects where bucket_id = $1 and name = $2`,
     [bucketId, path],
   );
   if (!rows[0]) throw notFound();
@@ -194,11 +206,11 @@ function downloadName(ctx: RequestContext, path: string): string | null {
 }
 
 function objectReply(
-  row: { content: Uint8Array; content_type: string },
+  row: { content: string; content_type: string },
   head: boolean,
   saveAs: string | null = null,
 ): Reply {
-  const bytes = Buffer.from(row.content);
+  const bytes = Buffer.from(row.content, 'base64');
   const headers: Record<string, string> = { 'content-type': row.content_type, 'cache-control': 'no-cache' };
   if (saveAs !== null) headers['content-disposition'] = `attachment; filename*=UTF-8''${encodeURIComponent(saveAs)}`;
   if (head) headers['content-length'] = String(bytes.length);
@@ -212,18 +224,18 @@ async function download(
   path: string,
   publicOnly: boolean,
 ): Promise<Reply> {
-  let rows: { content: Uint8Array; content_type: string }[];
+  let rows: { content: string; content_type: string }[];
   if (publicOnly) {
     const bucket = await bucketOf(backend.db, bucketId);
     if (!bucket.public) throw notFound();
     rows = await backend.db.query(
-      'select content, content_type from storage.objects where bucket_id = $1 and name = $2',
+      `select ${CONTENT_OUT}, content_type from storage.objects where bucket_id = $1 and name = $2`,
       [bucketId, path],
     );
   } else {
     const caller = requireCaller(backend, ctx);
     rows = await backend.db.asRole(caller.role, caller.claims, (tx) =>
-      tx.query('select content, content_type from storage.objects where bucket_id = $1 and name = $2', [
+      tx.query(`select ${CONTENT_OUT}, content_type from storage.objects where bucket_id = $1 and name = $2`, [
         bucketId,
         path,
       ]),

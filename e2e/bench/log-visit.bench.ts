@@ -1,10 +1,13 @@
-// How long a volunteer waits from pressing "Save visit" with a 4 MB photo until the sheet closes, and what the
-// JPEG re-encoding does to the size of camera-sized photos, both through the web build against the local backend.
+// How long a volunteer waits from pressing "Save visit" with a 4 MB photo until the sheet closes, on the
+// default backend (PGlite), beside a bare upload of the same bytes to a PostgreSQL backend made in the same
+// run; and what the JPEG re-encoding does to the size of camera-sized photos. Through the web build.
 // Run: npx tsx e2e/run.ts e2e/bench/log-visit.bench.ts   (RUNS=9 for more save runs)
 import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { ratioLine } from '../../backend/bench/figures';
+import { startTestBackend } from '../../backend/test/harness';
 import { APP_URL, SEEN, open, signIn, startJourney, tabLabels, type Journey } from '../journey';
 import { drawImage, pickFile, type PickedFile } from '../photos';
 
@@ -12,7 +15,7 @@ const RUNS = Number(process.env.RUNS ?? 7);
 
 let journey: Journey;
 before(async () => {
-  journey = await startJourney();
+  journey = await startJourney({ database: 'pglite', startTimeoutMs: 60_000 });
 });
 after(() => journey.end());
 
@@ -64,15 +67,48 @@ async function storedSize(clinicId: string): Promise<number> {
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const mb = (bytes: number) => `${(bytes / 1_048_576).toFixed(2)} MB`;
 
-test('save to close with a 4 MB photo', async () => {
+test('save to close with a 4 MB photo, beside a bare upload of the same bytes', async () => {
   const page = await signedInPage();
   const photo = await drawImage(page, { width: 2400, height: 1800, type: 'image/jpeg', quality: 0.97, noise: 0.5 });
-  const times: number[] = [];
-  for (let run = 0; run < RUNS; run += 1) times.push(await saveWith(page, await clinic(`Bench ${run}`), photo));
-  console.log(
-    `save to close, ${mb(photo.buffer.length)} JPEG, ${RUNS} runs: median ${median(times)} ms ` +
-      `(min ${Math.min(...times)}, max ${Math.max(...times)}; all ${times.join(', ')})`,
-  );
+  const reference = await startTestBackend();
+  try {
+    const uploadTo = (backend: typeof reference) => async (run: number) => {
+      const started = Date.now();
+      const storage = backend.serviceClient().storage.from('interaction-photos');
+      const { error } = await storage.upload(`bench/${run}.jpg`, photo.buffer, {
+        contentType: 'image/jpeg',
+        upsert: true,
+      });
+      if (error) throw new Error(error.message);
+      return Date.now() - started;
+    };
+    const bareUpload = uploadTo(reference);
+    const bareUploadHere = uploadTo(journey.backend);
+    await bareUpload(-1);
+    await bareUploadHere(-1);
+    const saves: number[] = [];
+    const uploads: number[] = [];
+    const uploadsHere: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      saves.push(await saveWith(page, await clinic(`Bench ${run}`), photo));
+      uploads.push(await bareUpload(run));
+      uploadsHere.push(await bareUploadHere(run));
+    }
+    console.log(`bare upload of the same bytes to PGlite: median ${median(uploadsHere)} ms`);
+    console.log(
+      `save to close, ${mb(photo.buffer.length)} JPEG, ${RUNS} runs (all ${saves.join(', ')} ms; uploads ${uploads.join(', ')} ms)`,
+    );
+    console.log(
+      ratioLine(
+        'visit save with the photo, PGlite',
+        { figure: median(saves), reference: median(uploads) },
+        'bare upload to PostgreSQL',
+        1.5,
+      ),
+    );
+  } finally {
+    await reference.stop();
+  }
 });
 
 test('size of camera-sized photos before and after the JPEG re-encoding', async () => {

@@ -26,7 +26,7 @@ jest.mock('expo-image-manipulator', () => ({
 }));
 jest.mock('@/lib/photo-file', () => ({
   readFileSize: async (uri: string) => (uri.endsWith('1.jpg') ? 2048 : Promise.reject(new Error('gone'))),
-  readFileBytes: async () => new Uint8Array(),
+  readPhotoBody: async () => new Uint8Array(),
 }));
 
 const picker = jest.mocked(ImagePicker);

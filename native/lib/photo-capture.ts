@@ -1,7 +1,7 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
-import { readFileBytes, readFileSize } from '@/lib/photo-file';
+import { readFileSize, readPhotoBody } from '@/lib/photo-file';
 import { validatePhotoFile, type CapturedPhoto, type PhotoSource, type PhotoUpload } from '@/lib/photos';
 
 export const CAMERA_ACCESS_OFF = 'Camera access is off. Turn it on in Settings, or choose a photo from your library.';
@@ -54,7 +54,7 @@ export async function normalizeToJpeg(asset: PickedAsset): Promise<CapturedPhoto
   return { uri: saved.uri, mimeType: 'image/jpeg', sizeBytes };
 }
 
-/** The whole photo in memory, as the upload's body. */
+/** The photo as the upload's body. */
 export async function toPhotoUpload(photo: CapturedPhoto): Promise<PhotoUpload> {
-  return { data: await readFileBytes(photo.uri), contentType: photo.mimeType, sizeBytes: photo.sizeBytes };
+  return { data: await readPhotoBody(photo.uri), contentType: photo.mimeType, sizeBytes: photo.sizeBytes };
 }

@@ -2,7 +2,8 @@ import { File } from 'expo-file-system';
 
 // A local photo file on the device, read through the file system.
 
-export async function readFileBytes(uri: string): Promise<Uint8Array> {
+/** The photo as an upload's body: its bytes, since the native fetch sends no file handle of this module. */
+export async function readPhotoBody(uri: string): Promise<Uint8Array> {
   return new File(uri).bytes();
 }
 

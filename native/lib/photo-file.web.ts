@@ -6,8 +6,9 @@ async function readBlob(uri: string): Promise<Blob> {
   return response.blob();
 }
 
-export async function readFileBytes(uri: string): Promise<Uint8Array> {
-  return new Uint8Array(await (await readBlob(uri)).arrayBuffer());
+/** The photo as an upload's body: the blob itself, which the browser sends without copying it into the page. */
+export function readPhotoBody(uri: string): Promise<Blob> {
+  return readBlob(uri);
 }
 
 export async function readFileSize(uri: string): Promise<number | null> {

@@ -102,6 +102,31 @@ describe('retryPhotoForRow against the local backend', () => {
     expect(await storedSize(pngPath)).toEqual([4]);
   });
 
+  // A blob goes as a form part under its own type; what is stored must be the photo's bytes under the photo's type.
+  it.each([
+    ['the bytes', (bytes: Uint8Array) => bytes],
+    ['a blob of the picked file', (bytes: Uint8Array) => new Blob([bytes as BlobPart], { type: 'image/jpeg' })],
+    ['a blob that names no type', (bytes: Uint8Array) => new Blob([bytes as BlobPart])],
+  ])('stores the photo sent as %s, byte for byte and as a JPEG', async (_, bodyOf) => {
+    const { user, client } = await backend.userClient();
+    const id = await visitOf(user.id, null);
+    const path = `${id}/photo.jpg`;
+    await backend.sql('update public.interactions set photo_url = $1 where id = $2', [path, id]);
+    const bytes = new Uint8Array(300_000).map((_, i) => (i * 7) % 256);
+    const result = await retryPhotoForRow(client, {
+      bucket: INTERACTION_PHOTO_BUCKET,
+      photo: { data: bodyOf(bytes), contentType: 'image/jpeg' },
+      readRow: readerOf(client, id),
+    });
+    expect(result).toEqual({ ok: true });
+    const [stored] = await backend.sql<{ content_type: string; same: boolean }>(
+      `select content_type, content = decode($2, 'base64') as same from storage.objects
+        where bucket_id = 'interaction-photos' and name = $1`,
+      [path, Buffer.from(bytes).toString('base64')],
+    );
+    expect(stored).toEqual({ content_type: 'image/jpeg', same: true });
+  });
+
   it.each([
     [
       'a photo too large, before any call',

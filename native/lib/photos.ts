@@ -10,8 +10,8 @@ export type PhotoSource = 'camera' | 'library';
 /** A photo taken or picked on the device, always as a JPEG file; sizeBytes is null when the platform gives none. */
 export type CapturedPhoto = { uri: string; mimeType: 'image/jpeg'; sizeBytes: number | null };
 
-/** The photo as a write sends it. */
-export type PhotoUpload = { data: Uint8Array; contentType: string; sizeBytes?: number | null };
+/** The photo as a write sends it: its bytes, or in the browser the picked file's blob. */
+export type PhotoUpload = { data: Uint8Array | Blob; contentType: string; sizeBytes?: number | null };
 
 export type PhotoRetryFailure =
   'invalid-photo' | 'unauthenticated' | 'forbidden' | 'not-found' | 'no-photo-path' | 'upload-failed';
@@ -68,7 +68,8 @@ export async function readPhotoForUpload(file: {
 
 /** The size the rules are checked against: the one reported, else the bytes themselves. */
 export function photoUploadSize(photo: PhotoUpload): number {
-  return typeof photo.sizeBytes === 'number' ? photo.sizeBytes : photo.data.byteLength;
+  if (typeof photo.sizeBytes === 'number') return photo.sizeBytes;
+  return photo.data instanceof Uint8Array ? photo.data.byteLength : photo.data.size;
 }
 
 export function inferImageExtension(mimeType: string | null | undefined): string {
@@ -95,9 +96,15 @@ export async function uploadPhoto(
   path: string,
   photo: PhotoUpload,
 ): Promise<{ message: string } | null> {
+  // A blob goes as a form part under its own type, which the client does not replace with contentType; a
+  // slice under the photo's type shares the blob's bytes.
+  const body =
+    photo.data instanceof Uint8Array || photo.data.type === photo.contentType
+      ? photo.data
+      : photo.data.slice(0, photo.data.size, photo.contentType);
   const { error } = await client.storage
     .from(bucket)
-    .upload(path, photo.data, { contentType: photo.contentType, upsert: true });
+    .upload(path, body, { contentType: photo.contentType, upsert: true });
   return error ? { message: error.message } : null;
 }
 

@@ -31,7 +31,7 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(() => backend?.stop());
 
-const jpeg: PhotoUpload = {
+const jpeg: PhotoUpload & { data: Uint8Array } = {
   data: new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 0xff, 0xd9]),
   contentType: 'image/jpeg',
 };
