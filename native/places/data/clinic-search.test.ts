@@ -47,6 +47,14 @@ describe('searchClinics', () => {
     expect(searchClinics(many, 'optical', 20)).toHaveLength(12);
   });
 
+  it('keeps the best matches at the limit, wherever they stand in the list', () => {
+    const names = Array.from({ length: 20 }, (_, i) => `Optical ${String(i).padStart(2, '0')}`);
+    const reversed = [...names].reverse().map((name) => clinic(name));
+    const within = clinic('Eye Optical 00');
+    expect(searchClinics([within, ...reversed], 'optical').map((c) => c.name)).toEqual(names.slice(0, 8));
+    expect(searchClinics([...reversed, within], 'optical', 21).at(-1)).toBe(within);
+  });
+
   it('does not rank a name with a leading blank as a prefix match', () => {
     const clinics = [clinic(' Stone Clinic'), clinic('Stanley')];
     expect(searchClinics(clinics, 'st').map((c) => c.name)).toEqual(['Stanley', ' Stone Clinic']);

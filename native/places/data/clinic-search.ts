@@ -25,22 +25,50 @@ export function isClinicQueryTooShort(query: string): boolean {
 
 const collator = new Intl.Collator();
 
+type SearchKeys = { name: string; address: string | null };
+
+// Each list is normalised once, on its first search: a keystroke then only compares.
+const keysOfList = new WeakMap<readonly SearchableClinic[], SearchKeys[]>();
+
+function searchKeys(clinics: readonly SearchableClinic[]): SearchKeys[] {
+  let keys = keysOfList.get(clinics);
+  if (!keys) {
+    keys = clinics.map((clinic) => ({
+      name: normalizeForSearch(clinic.name),
+      address: clinic.address ? normalizeForSearch(clinic.address) : null,
+    }));
+    keysOfList.set(clinics, keys);
+  }
+  return keys;
+}
+
+type Ranked<C> = { clinic: C; rank: number; key: string; order: number };
+
+const before = <C>(a: Ranked<C>, b: Ranked<C>) =>
+  a.rank - b.rank || collator.compare(a.key, b.key) || a.order - b.order;
+
 /** Name prefix first, then a name holding the text, then an address holding it; at most `limit`. */
 export function searchClinics<C extends SearchableClinic>(clinics: readonly C[], query: string, limit = 8): C[] {
-  if (isClinicQueryTooShort(query)) return [];
+  if (isClinicQueryTooShort(query) || limit <= 0) return [];
   const needle = normalizeForSearch(query.trim());
-  const ranked: { clinic: C; rank: number; key: string; order: number }[] = [];
+  const keys = searchKeys(clinics);
+  // The best `limit` so far, in order: most matches are worse than the last kept and cost one comparison.
+  const best: Ranked<C>[] = [];
   clinics.forEach((clinic, order) => {
-    const key = normalizeForSearch(clinic.name);
+    const { name, address } = keys[order]!;
     let rank: number;
-    if (key.startsWith(needle)) rank = 0;
-    else if (key.includes(needle)) rank = 1;
-    else if (clinic.address && normalizeForSearch(clinic.address).includes(needle)) rank = 2;
+    if (name.startsWith(needle)) rank = 0;
+    else if (name.includes(needle)) rank = 1;
+    else if (address?.includes(needle)) rank = 2;
     else return;
-    ranked.push({ clinic, rank, key, order });
+    const entry = { clinic, rank, key: name, order };
+    if (best.length === limit && before(entry, best[limit - 1]!) >= 0) return;
+    let at = best.length;
+    while (at > 0 && before(entry, best[at - 1]!) < 0) at -= 1;
+    best.splice(at, 0, entry);
+    if (best.length > limit) best.pop();
   });
-  ranked.sort((a, b) => a.rank - b.rank || collator.compare(a.key, b.key) || a.order - b.order);
-  return ranked.slice(0, limit).map((r) => r.clinic);
+  return best.map((r) => r.clinic);
 }
 
 /** How many of the switches the user can see stand away from their defaults. */
