@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { TestUser } from '../backend/test/harness';
-import { SEEN, acceptDialogs, open, screenshot, signIn, startJourney, tabLabels, type Journey } from './journey';
+import { SEEN, answerDialog, open, screenshot, signIn, startJourney, tabLabels, type Journey } from './journey';
 
 let journey: Journey;
 before(async () => {
@@ -175,12 +175,15 @@ test('the account screen shows who is signed in and signs out', async () => {
 test('deleting the account asks first, deletes it, and the person can no longer sign in', async () => {
   const user = await freshVolunteer('Dora Deleted');
   const { page } = await open(journey);
-  const dialogs = acceptDialogs(page);
   await openAccount(page, user, 'Dora Deleted');
   await page.getByRole('button', { name: 'Delete account' }).click();
+  // The first answer keeps the account: the dialog's safe choice is its own "Cancel".
+  assert.match(await answerDialog(page, 'Cancel'), /^Delete your account\?/);
+  assert.equal((await journey.backend.sql('select 1 from auth.users where id = $1', [user.id])).length, 1);
+  await page.getByRole('button', { name: 'Delete account' }).click();
+  await answerDialog(page, 'Delete');
+  assert.equal(await answerDialog(page, 'OK'), 'Account deleted\n\nThanks for volunteering with Orvella.');
   await page.getByText('Forgot password?').waitFor(SEEN);
-  assert.match(dialogs[0]!, /^Delete your account\?/);
-  assert.equal(dialogs[1], 'Account deleted\n\nThanks for volunteering with Orvella.');
   assert.deepEqual(await journey.backend.sql('select 1 from auth.users where id = $1', [user.id]), []);
 
   await signIn(page, user.email, user.password);
@@ -190,7 +193,6 @@ test('deleting the account asks first, deletes it, and the person can no longer 
 test('a refused deletion says why and keeps the person signed in with their account', async () => {
   const user = await freshVolunteer('Rex Refused');
   const { page } = await open(journey);
-  const dialogs = acceptDialogs(page);
   // The local service never refuses its own caller, so the refusal is answered at the network edge.
   await page.route('**/api/manage/delete-account', (route) =>
     route.fulfill({
@@ -201,8 +203,8 @@ test('a refused deletion says why and keeps the person signed in with their acco
   );
   await openAccount(page, user, 'Rex Refused');
   await page.getByRole('button', { name: 'Delete account' }).click();
-  await eventuallyEqual(async () => dialogs.length, 2);
-  assert.equal(dialogs[1], 'Account not deleted\n\nYou do not have permission to do that.');
+  await answerDialog(page, 'Delete');
+  assert.equal(await answerDialog(page, 'OK'), 'Account not deleted\n\nYou do not have permission to do that.');
   await page.getByRole('button', { name: 'Delete account' }).waitFor(SEEN);
   assert.equal(await page.getByRole('button', { name: 'Sign out' }).isEnabled(), true);
   assert.equal((await journey.backend.sql('select 1 from auth.users where id = $1', [user.id])).length, 1);

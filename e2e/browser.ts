@@ -35,8 +35,10 @@ export function launchBrowser(): Promise<Browser> {
 export type AppPage = { page: Page; consoleErrors: string[] };
 
 // A fresh browser context per page, so no storage (and so no session) leaks between users.
-export async function openPage(browser: Browser, url: string): Promise<AppPage> {
-  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+export type PageOptions = { colorScheme?: 'light' | 'dark' };
+
+export async function openPage(browser: Browser, url: string, options: PageOptions = {}): Promise<AppPage> {
+  const context = await browser.newContext({ viewport: { width: 420, height: 860 }, colorScheme: options.colorScheme });
   const page = await context.newPage();
   const consoleErrors: string[] = [];
   page.on('console', (message: ConsoleMessage) => {

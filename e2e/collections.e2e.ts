@@ -4,7 +4,17 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { holdingOf, setHolding } from '../backend/schema/organisation';
-import { APP_URL, SEEN, open, screenshot, signIn, tabLabels, type Journey, startJourney } from './journey';
+import {
+  APP_URL,
+  SEEN,
+  answerDialog,
+  open,
+  screenshot,
+  signIn,
+  tabLabels,
+  type Journey,
+  startJourney,
+} from './journey';
 import { drawImage, pickFile } from './photos';
 
 let journey: Journey;
@@ -188,20 +198,22 @@ test('a volunteer cancels an open request through the confirmation; a completed 
     [volunteer.id],
   );
   const { page } = await signedIn(volunteer);
-  const asked: string[] = [];
-  page.on('dialog', (dialog) => {
-    asked.push(dialog.message());
-    void dialog.accept();
-  });
   await pickupsTab(page, 'My pickups');
   await page.getByText('Completed', { exact: true }).first().waitFor(SEEN);
   await page.getByText(/1 collected/).click();
   await page.waitForTimeout(500);
-  assert.deepEqual(asked, []);
+  assert.equal(await page.getByRole('alertdialog').count(), 0);
+
+  // The dialog names its choices as the phone does: "Keep it" leaves the request open.
+  await page.getByText(/^Requested /).click();
+  const asked = await answerDialog(page, 'Keep it');
+  assert.equal(asked, 'Cancel this pickup?\n\nThe manager will no longer see it in their queue.');
+  const [kept] = await backend.sql<{ status: string }>('select status from public.pickups where id = $1', [open!.id]);
+  assert.equal(kept?.status, 'requested');
 
   await page.getByText(/^Requested /).click();
+  await answerDialog(page, 'Cancel pickup');
   await page.getByText('Cancelled', { exact: true }).first().waitFor(SEEN);
-  assert.deepEqual(asked, ['Cancel this pickup?\n\nThe manager will no longer see it in their queue.']);
   const [row] = await backend.sql<{ status: string }>('select status from public.pickups where id = $1', [open!.id]);
   assert.equal(row?.status, 'cancelled');
   await page.getByRole('button', { name: 'Request pickup' }).waitFor(SEEN);
@@ -260,7 +272,19 @@ test('a volunteer drops pairs at a storage unit: each rule in turn, then saved w
   await page.getByText('Enter how many pairs you dropped off').waitFor(SEEN);
   await page.getByPlaceholder('Up to 6').fill('4');
   await save.click();
-  await page.getByText('A photo is required for every drop-off.').nth(1).waitFor(SEEN);
+  // Said once, in the error red under the card, where the card's hint said it before.
+  const photoError = page.getByText('A photo is required for every drop-off.');
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('div')].some(
+        (el) =>
+          el.textContent === 'A photo is required for every drop-off.' &&
+          getComputedStyle(el).color === 'rgb(186, 26, 26)',
+      ),
+    undefined,
+    SEEN,
+  );
+  assert.equal(await photoError.count(), 1);
   await pickFile(
     page,
     () => page.getByRole('button', { name: /Take a photo of the glasses|Retake/ }).click(),

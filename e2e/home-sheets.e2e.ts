@@ -62,6 +62,23 @@ test('a clinic id that matches no clinic shows "Clinic not found."', async () =>
   await page.getByText('Clinic not found.').waitFor(SEEN);
 });
 
+test('a sheet in the browser closes from its grab handle, also when it only says the storage unit is gone', async () => {
+  const volunteer = await journey.backend.createUser({ role: 'volunteer', status: 'active', ...home });
+  const { page, consoleErrors } = await open(journey);
+  await signIn(page, volunteer.email, volunteer.password);
+  await page.getByRole('button', { name: 'Map layers' }).waitFor(SEEN);
+  await page.goto(`${APP_URL}/storage-pin?id=00000000-0000-4000-8000-000000000000`);
+  const gone = page.getByText('We could not find that storage unit. Close this and tap the pin again.');
+  await gone.waitFor(SEEN);
+  await screenshot(page, 'storage-pin-not-found');
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await gone.waitFor({ state: 'detached', ...SEEN });
+  // The map under it takes taps again.
+  await page.getByRole('button', { name: 'Map layers' }).click();
+  await page.getByText('Clinics', { exact: true }).first().waitFor(SEEN);
+  assert.deepEqual(consoleErrors, []);
+});
+
 test('a coordinator marks a clinic ready, and a volunteer then sees the ready marker; a declining clinic shows its tag', async () => {
   const { backend } = journey;
   const coordinator = await backend.createUser({ role: 'coordinator', status: 'active', ...home });

@@ -1,10 +1,10 @@
 // What the sign-in, sign-up and waiting journeys share: a backend on the port the web build was made for,
 // a browser, and the few steps every journey takes through the app.
-import type { Browser, Dialog, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import type { TestBackend, TestBackendOptions } from '../backend/test/harness';
 import { startJourneyBackend } from './backend';
-import { launchBrowser, openPage, type AppPage } from './browser';
+import { launchBrowser, openPage, type AppPage, type PageOptions } from './browser';
 
 export const APP_URL = process.env.E2E_APP_URL ?? '';
 export const SEEN = { timeout: 20000 };
@@ -36,8 +36,8 @@ export async function startJourney(options: Omit<TestBackendOptions, 'port'> = {
   return journey;
 }
 
-export function open(journey: Journey, path = '/'): Promise<AppPage> {
-  return openPage(journey.browser, `${APP_URL}${path}`);
+export function open(journey: Journey, path = '/', options: PageOptions = {}): Promise<AppPage> {
+  return openPage(journey.browser, `${APP_URL}${path}`, options);
 }
 
 /** A text field of the screen on top; the sign-in screen stays mounted under the others of its stack. */
@@ -66,13 +66,18 @@ export async function tabLabels(page: Page): Promise<string[]> {
   );
 }
 
-/** Answers every browser dialog with "OK" and keeps what each one said. */
-export function acceptDialogs(page: Page): string[] {
-  const said: string[] = [];
-  page.on('dialog', (dialog: Dialog) => {
-    said.push(dialog.message());
-    void dialog.accept();
-  });
+/**
+ * Waits for the app's own confirmation or message dialog, presses the named choice and returns what the dialog
+ * said, as "<title>\n\n<message>".
+ */
+export async function answerDialog(page: Page, choice: string): Promise<string> {
+  const dialog = page.getByRole('alertdialog');
+  await dialog.waitFor(SEEN);
+  const said = await dialog.evaluate(
+    (el) => `${el.querySelector('h2')?.textContent ?? ''}\n\n${el.querySelector('p')?.textContent ?? ''}`,
+  );
+  await dialog.getByRole('button', { name: choice, exact: true }).click();
+  await dialog.waitFor({ state: 'detached', ...SEEN });
   return said;
 }
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { SEEN, acceptDialogs, addUnread, open, signIn, startJourney, tabLabels, type Journey } from './journey';
+import { SEEN, addUnread, answerDialog, open, signIn, startJourney, tabLabels, type Journey } from './journey';
 
 let journey: Journey;
 before(async () => {
@@ -43,16 +43,15 @@ test('signing out of the waiting screen returns to sign-in, and the next user se
 test('deleting the account from the waiting screen asks first, confirms, and ends the account for good', async () => {
   const user = await journey.backend.createUser({ status: 'pending' });
   const { page } = await open(journey);
-  const dialogs = acceptDialogs(page);
   await signIn(page, user.email, user.password);
   await page.getByText('Thanks for signing up!').waitFor(SEEN);
 
   await page.getByRole('button', { name: 'Delete account' }).click();
+  const asked = await answerDialog(page, 'Delete');
+  assert.match(asked, /^Delete your account\?/);
+  assert.match(asked, /This permanently deletes your account/);
+  assert.equal(await answerDialog(page, 'OK'), 'Account deleted\n\nThanks for volunteering with Orvella.');
   await page.getByText('Forgot password?').waitFor(SEEN);
-  assert.equal(dialogs.length, 2);
-  assert.match(dialogs[0]!, /^Delete your account\?/);
-  assert.match(dialogs[0]!, /This permanently deletes your account/);
-  assert.equal(dialogs[1], 'Account deleted\n\nThanks for volunteering with Orvella.');
 
   const left = await journey.backend.sql(
     'select 1 from auth.users where id = $1 union all select 1 from public.profiles where id = $1',

@@ -8,3 +8,6 @@ const screens: typeof all = all;
 export function screen<Name extends ScreenName>(name: Name): (typeof all)[Name] {
   return screens[name];
 }
+
+/** A tab stack's form sheet: on the phone the platform's sheet carries its own grab handle. */
+export const sheet = screen;

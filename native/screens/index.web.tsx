@@ -1,4 +1,8 @@
+import { useNavigation } from 'expo-router';
 import { lazy, Suspense, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { SheetGrabber } from '@/ui/sheet-grabber';
 
 import type * as all from './all';
 import { loadScreens } from './load';
@@ -22,3 +26,23 @@ export function screen<Name extends ScreenName>(name: Name): (typeof all)[Name] 
   Screen.displayName = name;
   return Screen as unknown as (typeof all)[Name];
 }
+
+/** A tab stack's form sheet. The browser's sheet has no handle of its own, so one is drawn above the screen. */
+export function sheet<Name extends ScreenName>(name: Name): (typeof all)[Name] {
+  const Content = screen(name) as unknown as ComponentType<object>;
+  function Sheet(props: object) {
+    const navigation = useNavigation();
+    return (
+      <View style={styles.sheet}>
+        <SheetGrabber onClose={() => navigation.goBack()} />
+        <View style={styles.sheet}>
+          <Content {...props} />
+        </View>
+      </View>
+    );
+  }
+  Sheet.displayName = name;
+  return Sheet as unknown as (typeof all)[Name];
+}
+
+const styles = StyleSheet.create({ sheet: { flex: 1 } });

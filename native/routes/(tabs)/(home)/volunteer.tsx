@@ -1,3 +1,3 @@
-import { screen } from '@/screens';
+import { sheet } from '@/screens';
 
-export default screen('VolunteerSheet');
+export default sheet('VolunteerSheet');
