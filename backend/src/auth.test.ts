@@ -299,6 +299,22 @@ describe('a person changing their own account', () => {
     expect(again.error).toBeNull();
   });
 
+  it('gives an address confirmed by several accounts at once to one of them, answering the others 422', async () => {
+    const target = `wanted.${Date.now()}@example.test`;
+    const links: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      const { client } = await signedIn();
+      expect((await client.auth.updateUser({ email: target })).error).toBeNull();
+      const mail = (await backend.outbox()).filter((m) => m.to === target).at(-1)!;
+      links.push(/(http:\/\/\S+)/.exec(mail.body)![1]!);
+    }
+    const statuses = await Promise.all(links.map(async (link) => (await nodeFetch(link)).status));
+    expect(statuses.sort()).toEqual([200, 422, 422, 422]);
+    expect(await backend.sql('select count(*)::int as n from auth.users where email = $1', [target])).toEqual([
+      { n: 1 },
+    ]);
+  });
+
   it('answers an address another account holds with 422 and changes nothing', async () => {
     const { user, token } = await signedIn();
     const holder = await backend.createUser();

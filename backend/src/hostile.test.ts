@@ -267,6 +267,23 @@ describe('hostile input is refused and changes nothing', () => {
 
 describe('the other services refuse bad input in their own shapes', () => {
   it.each([
+    ['a listing offset of 1e20', '/storage/v1/object/list/interaction-photos', { prefix: '', offset: 1e20 }],
+    ['a signed link for 1e12 seconds', '/storage/v1/object/sign/interaction-photos/x/photo.jpg', { expiresIn: 1e12 }],
+  ])('storage refuses %s', async (_label, path, body) => {
+    const response = await nodeFetch(`${backend.url}${path}`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        apikey: backend.serviceKey,
+        authorization: `Bearer ${backend.serviceKey}`,
+      },
+      body: JSON.stringify(body),
+    });
+    expect(response.status).toBe(400);
+    expect(await response.json()).toMatchObject({ statusCode: '400', error: 'InvalidRequest' });
+  });
+
+  it.each([
     ['auth with a body that is not JSON', '/auth/v1/token?grant_type=password', '{', 400, { code: 'bad_json' }],
     ['auth with an unknown grant', '/auth/v1/token?grant_type=magic', '{}', 400, { code: 'unsupported_grant_type' }],
     ['a beacon that is not JSON', '/api/boot-beacon', 'stage=x', 400, { ok: false, reason: 'invalid body' }],
@@ -299,6 +316,55 @@ describe('the other services refuse bad input in their own shapes', () => {
       JSON.stringify({ note: 'x'.repeat(20_000) }),
       413,
       { ok: false, reason: 'payload too large' },
+    ],
+    [
+      'a sign-up with a NUL in its address',
+      '/auth/v1/signup',
+      '{"email":"a\\u0000b@example.test","password":"secret-password"}',
+      400,
+      { code: 'validation_failed' },
+    ],
+    [
+      'a sign-in with a NUL in its address',
+      '/auth/v1/token?grant_type=password',
+      '{"email":"a\\u0000b@example.test","password":"secret-password"}',
+      400,
+      { code: 'validation_failed' },
+    ],
+    [
+      'a reset with a NUL in its address',
+      '/auth/v1/recover',
+      '{"email":"a\\u0000b@example.test"}',
+      400,
+      { code: 'validation_failed' },
+    ],
+    [
+      'a sign-up with a NUL in its metadata',
+      '/auth/v1/signup',
+      '{"email":"nul.meta@example.test","password":"secret-password","data":{"name":"a\\u0000b"}}',
+      400,
+      { code: 'validation_failed' },
+    ],
+    [
+      'a sign-up with a lone surrogate in its metadata',
+      '/auth/v1/signup',
+      '{"email":"lone.meta@example.test","password":"secret-password","data":{"name":"a\\ud800b"}}',
+      400,
+      { code: 'validation_failed' },
+    ],
+    [
+      'a beacon with a lone low surrogate',
+      '/api/boot-beacon',
+      '{"stage":"\\udfff"}',
+      400,
+      { ok: false, reason: 'invalid body' },
+    ],
+    [
+      'a storage listing of a bucket with a NUL in its name',
+      '/storage/v1/object/list/a%00b',
+      '{}',
+      400,
+      { statusCode: '400', error: 'InvalidKey' },
     ],
     [
       'storage signing without a token',

@@ -24,7 +24,33 @@ export class NestedTooDeepError extends Error {
   }
 }
 
-/** JSON.parse, after a scan that refuses nesting past MAX_JSON_DEPTH. */
+export class UnstorableTextError extends Error {
+  constructor() {
+    super('The request has a NUL character or an unpaired surrogate in a text');
+    this.name = 'UnstorableTextError';
+  }
+}
+
+// Neither can be stored as text by the database, which would answer with a server error.
+const UNSTORABLE = /\u0000|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+function checkTexts(value: unknown): void {
+  if (typeof value === 'string') {
+    if (UNSTORABLE.test(value)) throw new UnstorableTextError();
+  } else if (Array.isArray(value)) {
+    for (const item of value) checkTexts(item);
+  } else if (typeof value === 'object' && value !== null) {
+    for (const [key, item] of Object.entries(value)) {
+      checkTexts(key);
+      checkTexts(item);
+    }
+  }
+}
+
+/**
+ * JSON.parse, after a scan that refuses nesting past MAX_JSON_DEPTH; texts the database cannot hold are
+ * refused too. The recursion of the check is bounded by that depth.
+ */
 export function parseJson(text: string): unknown {
   let depth = 0;
   let quoted = false;
@@ -38,7 +64,9 @@ export function parseJson(text: string): unknown {
       if (++depth > MAX_JSON_DEPTH) throw new NestedTooDeepError();
     } else if (ch === 93 || ch === 125) depth--;
   }
-  return JSON.parse(text) as unknown;
+  const value = JSON.parse(text) as unknown;
+  checkTexts(value);
+  return value;
 }
 
 export type Reply = { status: number; body?: unknown; headers?: Headers };
@@ -80,7 +108,7 @@ export function makeContext(
       try {
         return parseJson(raw.toString('utf8'));
       } catch (error) {
-        if (error instanceof NestedTooDeepError) throw error;
+        if (error instanceof NestedTooDeepError || error instanceof UnstorableTextError) throw error;
         throw badJson('Request body is not valid JSON');
       }
     },

@@ -6,7 +6,15 @@ import type { ServerConfig } from './config';
 import type { Backend } from './context';
 import type { Database } from './db';
 import { EngineBrokenError } from './db/pglite';
-import { HttpError, makeContext, NestedTooDeepError, send, type Reply, type RequestContext } from './http';
+import {
+  HttpError,
+  makeContext,
+  NestedTooDeepError,
+  send,
+  UnstorableTextError,
+  type Reply,
+  type RequestContext,
+} from './http';
 import { projectKeys } from './jwt';
 import { restError } from './rest/errors';
 import { createRestHandler } from './rest/handler';
@@ -31,7 +39,7 @@ const EXPOSED_HEADERS =
 /** Failures that the request itself caused, though no check named them first. */
 function badInput(error: unknown): string | null {
   if (error instanceof URIError) return 'The request path has malformed percent-encoding';
-  if (error instanceof NestedTooDeepError) return error.message;
+  if (error instanceof NestedTooDeepError || error instanceof UnstorableTextError) return error.message;
   if (error instanceof RangeError && /call stack/i.test(error.message)) return 'The request is nested too deeply';
   return null;
 }

@@ -152,10 +152,15 @@ async function upload(
   }
 }
 
+// A signed link outlives any screen that asked for one by far at a year; a longer one is a key handed out.
+const MAX_SIGNED_SECONDS = 365 * 24 * 3600;
+
 function expiresIn(value: unknown): number {
   const seconds = Number(value);
   if (!Number.isFinite(seconds) || seconds < 1)
     throw storageError(400, 'InvalidRequest', 'expiresIn must be a positive number of seconds');
+  if (seconds > MAX_SIGNED_SECONDS)
+    throw storageError(400, 'InvalidRequest', `expiresIn must be at most ${MAX_SIGNED_SECONDS} seconds`);
   return Math.floor(seconds);
 }
 
@@ -269,6 +274,8 @@ async function list(backend: Backend, ctx: RequestContext, bucketId: string): Pr
   const prefix = typeof body.prefix === 'string' ? body.prefix.replace(/^\/+|\/+$/g, '') : '';
   const limit = Math.min(1000, Math.max(1, Number(body.limit ?? 100) || 100));
   const offset = Math.max(0, Number(body.offset ?? 0) || 0);
+  if (!Number.isSafeInteger(Math.floor(offset)))
+    throw storageError(400, 'InvalidRequest', 'offset must be a whole number of objects');
   const rows = await backend.db.asRole(caller.role, caller.claims, (tx) =>
     tx.query(
       `select substr(name, length($2) + case when $2 = '' then 1 else 2 end) as name, id, to_json(updated_at) #>> '{}' as updated_at,
@@ -294,6 +301,9 @@ export async function handleStorage(backend: Backend, ctx: RequestContext): Prom
     });
   const method = ctx.method;
   if (segments[0] !== 'object') throw storageError(404, 'not_found', 'Route not found');
+  // Bucket names are short plain words; a control character would only reach the database to fail there.
+  if (segments.slice(1, 3).some((s) => /[\x00-\x1f]/.test(s) || s.length > 100))
+    throw storageError(400, 'InvalidKey', 'Invalid bucket name');
   const [, second, third] = segments;
   if (second === 'sign' && third) {
     const bucketId = third;

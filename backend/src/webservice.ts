@@ -9,13 +9,6 @@ function manageRefusal(status: number, reason: string, fieldErrors?: Record<stri
   return new HttpError(status, fieldErrors ? { ok: false, reason, fieldErrors } : { ok: false, reason });
 }
 
-function hasNul(value: unknown): boolean {
-  if (typeof value === 'string') return value.includes('\0');
-  if (Array.isArray(value)) return value.some(hasNul);
-  if (isObject(value)) return Object.entries(value).some(([key, item]) => key.includes('\0') || hasNul(item));
-  return false;
-}
-
 async function bootBeacon(backend: Backend, ctx: RequestContext): Promise<Reply> {
   const raw = await ctx.body();
   if (raw.length > MAX_BEACON_BYTES) throw new HttpError(413, { ok: false, reason: 'payload too large' });
@@ -25,8 +18,7 @@ async function bootBeacon(backend: Backend, ctx: RequestContext): Promise<Reply>
   } catch {
     throw new HttpError(400, { ok: false, reason: 'invalid body' });
   }
-  // The database keeps no NUL in text, so a beacon carrying one could not be stored.
-  if (!isObject(payload) || hasNul(payload)) throw new HttpError(400, { ok: false, reason: 'invalid body' });
+  if (!isObject(payload)) throw new HttpError(400, { ok: false, reason: 'invalid body' });
   await backend.db.query('insert into webservice.boot_beacons (payload) values ($1::jsonb)', [JSON.stringify(payload)]);
   return { status: 204 };
 }

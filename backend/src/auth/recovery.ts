@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import type { Backend } from '../context';
+import { isDbError } from '../db/types';
 import { isObject, type Reply, type RequestContext } from '../http';
 import { setTimeout as sleep } from 'node:timers/promises';
 
@@ -73,11 +74,17 @@ async function redeemLink(backend: Backend, kind: LinkKind, secret: string) {
     if (!user) return null;
     if (kind === 'email_change') {
       if (await findUserByEmail(tx, rows[0]!.new_email!)) throw emailInUse();
-      await tx.query(
-        `update auth.users set email = $2, email_change = null, email_change_sent_at = null, updated_at = now()
-         where id = $1`,
-        [user.id, rows[0]!.new_email],
-      );
+      try {
+        await tx.query(
+          `update auth.users set email = $2, email_change = null, email_change_sent_at = null, updated_at = now()
+           where id = $1`,
+          [user.id, rows[0]!.new_email],
+        );
+      } catch (error) {
+        // Others confirming a change to the same address at once: the unique index decides.
+        if (isDbError(error) && error.code === '23505') throw emailInUse();
+        throw error;
+      }
     }
     await tx.query('update auth.users set last_sign_in_at = now() where id = $1', [user.id]);
     return issueSession(backend, tx, (await findUserById(tx, user.id))!);

@@ -33,7 +33,9 @@ export class EngineGuard {
     try {
       return await fn();
     } catch (error) {
-      if (!this.broken && isEngineFailure(error)) {
+      // Once broken, whatever else fails on the way out (a transaction's rollback) is the same failure.
+      if (this.broken) throw new EngineBrokenError();
+      if (isEngineFailure(error)) {
         this.broken = true;
         this.onBroken(error);
         throw new EngineBrokenError();
