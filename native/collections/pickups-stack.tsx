@@ -1,21 +1,12 @@
 import { Stack } from 'expo-router';
 
-import { formSheetSurface, TAB_STACK_HEADER } from '@/ui/headers';
+import { formSheetOptions, TAB_STACK_HEADER } from '@/ui/headers';
 
 export function PickupsStack() {
   return (
     <Stack screenOptions={TAB_STACK_HEADER} initialRouteName="index">
       <Stack.Screen name="index" options={{ title: 'Pickups' }} />
-      <Stack.Screen
-        name="pickup"
-        options={{
-          presentation: 'formSheet',
-          sheetAllowedDetents: [0.5, 1],
-          sheetGrabberVisible: true,
-          headerShown: false,
-          ...formSheetSurface(),
-        }}
-      />
+      <Stack.Screen name="pickup" options={formSheetOptions([0.5, 1])} />
     </Stack>
   );
 }

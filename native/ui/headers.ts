@@ -22,6 +22,21 @@ export const FULL_BLEED_HEADER: NativeStackNavigationOptions = {
   headerStyle: { backgroundColor: 'transparent' },
 };
 
+/** Options of a stack screen shown as a form sheet with a grab handle and no header, resting at `detents`. */
+export function formSheetOptions(
+  detents: number[],
+  extra: NativeStackNavigationOptions = {},
+): NativeStackNavigationOptions {
+  return {
+    presentation: 'formSheet',
+    sheetAllowedDetents: detents,
+    sheetGrabberVisible: true,
+    headerShown: false,
+    ...extra,
+    ...formSheetSurface(),
+  };
+}
+
 /** Content surface of a form sheet; spread last so it wins over the screen's own content style. */
 export function formSheetSurface(): Pick<NativeStackNavigationOptions, 'contentStyle'> {
   return {

@@ -10,7 +10,7 @@ import { DockCard } from './dock-card';
 import { FontsProvider, useFontsLoaded } from './fonts';
 import { GlassCard } from './glass-card';
 import { GlassSurface } from './glass-surface';
-import { FULL_BLEED_HEADER, TAB_STACK_HEADER, formSheetSurface } from './headers';
+import { FULL_BLEED_HEADER, TAB_STACK_HEADER, formSheetOptions, formSheetSurface } from './headers';
 import { ErrorText } from './error-text';
 import { ListRow } from './list-row';
 import { PillButton } from './pill-button';
@@ -115,6 +115,22 @@ describe('formSheetSurface', () => {
   ])('pads the top by the status bar height the platform reports when called (%p -> %p)', (reported, padding) => {
     StatusBar.currentHeight = reported;
     expect(formSheetSurface().contentStyle).toEqual({ backgroundColor: colors.systemBackground, paddingTop: padding });
+  });
+
+  it("makes a grab-handled sheet without a header whose surface wins over the screen's own content style", () => {
+    StatusBar.currentHeight = 24;
+    const options = formSheetOptions([0.35, 1], {
+      sheetLargestUndimmedDetentIndex: 0,
+      contentStyle: { backgroundColor: 'red' },
+    });
+    expect(options).toEqual({
+      presentation: 'formSheet',
+      sheetAllowedDetents: [0.35, 1],
+      sheetGrabberVisible: true,
+      headerShown: false,
+      sheetLargestUndimmedDetentIndex: 0,
+      contentStyle: { backgroundColor: colors.systemBackground, paddingTop: 24 },
+    });
   });
 });
 

@@ -1,21 +1,12 @@
 import { Stack } from 'expo-router';
 
-import { TAB_STACK_HEADER, formSheetSurface } from '@/ui/headers';
+import { TAB_STACK_HEADER, formSheetOptions } from '@/ui/headers';
 
 export default function LogsStack() {
   return (
     <Stack screenOptions={TAB_STACK_HEADER}>
       <Stack.Screen name="index" />
-      <Stack.Screen
-        name="log"
-        options={{
-          presentation: 'formSheet',
-          sheetAllowedDetents: [0.6, 1],
-          sheetGrabberVisible: true,
-          headerShown: false,
-          ...formSheetSurface(),
-        }}
-      />
+      <Stack.Screen name="log" options={formSheetOptions([0.6, 1])} />
     </Stack>
   );
 }
