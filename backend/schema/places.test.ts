@@ -206,15 +206,22 @@ describe('map pins', () => {
       `insert into public.map_pins (kind, label, lat, lng, profile_id) values ('volunteer_home', 'Val Volunteer', 49.25, -123.1, $1)`,
       [org.volunteer.id],
     );
+    await backend.sql(
+      `insert into public.map_pins (kind, label, lat, lng, profile_id) values ('volunteer_home', 'Cam Clubmate', 49.27, -123.12, $1)`,
+      [org.clubmate.id],
+    );
   });
 
   it.each([
-    ['a volunteer sees storage units only', () => org.loner, ['storage_center']],
-    ['a volunteer sees their own home too', () => org.volunteer, ['storage_center', 'volunteer_home']],
-    ['a manager sees every pin', () => org.leader, ['storage_center', 'volunteer_home']],
-  ])('%s', async (_, reader, kinds) => {
-    const { data } = await reader().client.from('map_pins').select('kind').order('kind');
-    expect([...new Set((data ?? []).map((row) => row.kind))]).toEqual(kinds);
+    ['a volunteer nobody manages sees storage units only', () => org.loner, []],
+    ['a volunteer sees their own home too', () => org.volunteer, ['Val Volunteer']],
+    ['a leader sees the homes of their club', () => org.leader, ['Cam Clubmate', 'Val Volunteer']],
+    ['a coordinator sees the homes of the people they manage', () => org.coordinator, ['Val Volunteer']],
+    ['a director sees every home', () => org.director, ['Cam Clubmate', 'Val Volunteer']],
+  ])('%s', async (_, reader, homes) => {
+    const { data } = await reader().client.from('map_pins').select('kind, label').order('label');
+    expect((data ?? []).filter((row) => row.kind === 'storage_center').length).toBeGreaterThan(0);
+    expect((data ?? []).filter((row) => row.kind === 'volunteer_home').map((row) => row.label)).toEqual(homes);
   });
 
   it.each([
