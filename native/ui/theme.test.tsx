@@ -16,6 +16,7 @@ import { ListRow } from './list-row';
 import { PillButton } from './pill-button';
 import { FIXED_ROLE_COLORS } from './role-colors';
 import { SheetHeader } from './sheet-header';
+import { TextField } from './text-field';
 import { colors } from './theme';
 
 afterEach(() => jest.restoreAllMocks());
@@ -85,6 +86,12 @@ describe('kit components under a scheme switch', () => {
     ['ErrorText', <ErrorText key="e">Could not save.</ErrorText>, () => colorOf('Could not save.'), 'error'],
     ['ListRow', <ListRow key="l" title="Clinic" meta="3 pairs" />, () => colorOf('3 pairs'), 'onSurfaceVariant'],
     ['SheetHeader', <SheetHeader key="s" title="Visit" />, () => colorOf('Visit'), 'onSurface'],
+    [
+      'TextField',
+      <TextField key="t" placeholder="Notes" />,
+      () => screen.getByPlaceholderText('Notes').props.placeholderTextColor,
+      'onSurfaceVariant',
+    ],
     [
       'PillButton',
       <PillButton key="p" title="Cancel" variant="neutral" onPress={() => {}} />,
