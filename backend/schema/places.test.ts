@@ -154,6 +154,29 @@ describe('clinic summaries', () => {
     const pending = await addClinic(backend, 'Hidden Pending', { status: 'pending', proposed_by: org.volunteer.id });
     expect((await caller.rpc('clinic_visit_history', { p_clinic_id: pending, p_limit: 50 })).data).toEqual([]);
   });
+
+  it.each([
+    ['a volunteer nobody manages', () => org.loner, [null, null]],
+    ['another volunteer, with their own note', () => org.clubmate, [null, 'Clubmate note']],
+    ['the visit’s volunteer', () => org.volunteer, ['Volunteer note', null]],
+    ['their coordinator', () => org.coordinator, ['Volunteer note', null]],
+    ['their leader', () => org.leader, ['Volunteer note', 'Clubmate note']],
+  ])('give a visit’s notes in the history only to whoever may read the visit: %s', async (_label, reader, notes) => {
+    const clinic = await addClinic(backend, 'Noted Clinic');
+    const at = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
+    await backend.sql(
+      `insert into public.interactions (clinic_id, volunteer_id, interaction_time, visit_type, box_status_after, notes)
+       values ($1, $2, $4, 'dry_visit', 'active', 'Volunteer note'), ($1, $3, $5, 'dry_visit', 'active', 'Clubmate note')`,
+      [clinic, org.volunteer.id, org.clubmate.id, at(1), at(2)],
+    );
+    const { data } = await reader().client.rpc('clinic_visit_history', { p_clinic_id: clinic, p_limit: 10 });
+    expect(
+      (data as { volunteer_name: string; notes: string | null }[]).map((row) => [row.volunteer_name, row.notes]),
+    ).toEqual([
+      ['Val Volunteer', notes[0]],
+      ['Cam Clubmate', notes[1]],
+    ]);
+  });
 });
 
 describe('clubs', () => {

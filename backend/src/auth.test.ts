@@ -1,4 +1,4 @@
-import { nodeFetch, startTestBackend, type TestBackend } from '../test/harness';
+import { nodeFetch, startTestBackend, type TestBackend, type TypedClient } from '../test/harness';
 
 let backend: TestBackend;
 
@@ -363,6 +363,32 @@ describe('bounded account data', () => {
       [user.id],
     );
     expect(Object.keys(row!.meta).sort()).toEqual(['name', 'note0']);
+  });
+});
+
+describe('an access token already handed out', () => {
+  // As on the hosted service: ending sessions does not recall a token; it lives until it expires.
+  it.each([
+    [
+      'a sign-out everywhere',
+      403,
+      async (_id: string, client: TypedClient) => client.auth.signOut({ scope: 'global' }),
+    ],
+    [
+      'a ban',
+      200,
+      async (id: string) => backend.serviceClient().auth.admin.updateUserById(id, { ban_duration: '24h' }),
+    ],
+  ])('still reads the tables after %s, until it expires', async (_label, userStatus, end) => {
+    const user = await backend.createUser();
+    const client = await backend.signIn(user.email, user.password);
+    const token = (await client.auth.getSession()).data.session!.access_token;
+    await end(user.id, client);
+    const headers = { apikey: backend.anonKey, authorization: `Bearer ${token}` };
+    const rows = await nodeFetch(`${backend.url}/rest/v1/profiles?select=id`, { headers });
+    expect(rows.status).toBe(200);
+    expect(await rows.json()).toEqual([{ id: user.id }]);
+    expect((await nodeFetch(`${backend.url}/auth/v1/user`, { headers })).status).toBe(userStatus);
   });
 });
 
