@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { beacon } from '@/lib/boot-beacon';
 import { useSession } from '@/lib/session';
 import { type AddressSuggestion, GeocodeRequestError, autocompleteAddress } from '@/places/data/geocode';
-import { inputStyle } from '@/ui/input-style';
+import { TextField, type TextFieldHandle } from '@/ui/text-field';
 import { useColors } from '@/ui/theme';
 
 export const ADDRESS_LOOKUP_UNAVAILABLE = 'Address lookup unavailable. Move the map to place the pin.';
@@ -59,7 +59,7 @@ export function AddressSearch({
   const [failed, setFailed] = useState(false);
   const [searching, setSearching] = useState(false);
   const [focused, setFocused] = useState(false);
-  const inputRef = useRef<TextInput>(null);
+  const inputRef = useRef<TextFieldHandle>(null);
   const counter = useRef(0);
   const inFlight = useRef<AbortController | null>(null);
   // The text a chosen suggestion put in the field: that change starts no lookup.
@@ -178,23 +178,20 @@ export function AddressSearch({
 
   return (
     <View>
-      <TextInput
+      <TextField
         ref={inputRef}
         value={text}
         onChangeText={changeText}
         placeholder={placeholder}
-        placeholderTextColor={c.secondaryLabel}
         autoCapitalize="words"
         autoCorrect={false}
         returnKeyType="search"
         maxLength={200}
-        accessibilityLabel={placeholder}
         onFocus={() => {
           setFocused(true);
           onFocus?.();
         }}
         onBlur={() => setFocused(false)}
-        style={[inputStyle, { borderColor: c.separator, color: c.label }]}
       />
       {showSearching ? (
         <Text accessibilityLiveRegion="polite" style={[styles.line, { color: c.secondaryLabel }]}>

@@ -1,15 +1,15 @@
 import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ClinicListRow } from '@/lib/places-records';
 import { useSession } from '@/lib/session';
 import { EmptyState } from '@/ui/empty-state';
 import { ErrorText } from '@/ui/error-text';
-import { inputStyle } from '@/ui/input-style';
 import { MARKER_COLORS } from '@/ui/marker-colors';
 import { PillButton } from '@/ui/pill-button';
 import { SheetHeader } from '@/ui/sheet-header';
+import { TextField } from '@/ui/text-field';
 import { useColors } from '@/ui/theme';
 
 import { haversineMeters } from '@/places/data/geo';
@@ -58,15 +58,12 @@ export function ChooseClinic() {
     <View style={styles.fill}>
       <View style={styles.top}>
         <SheetHeader title="Log a visit" meta={home ? 'Nearest clinics first' : undefined} />
-        <TextInput
+        <TextField
           value={filter}
           onChangeText={setFilter}
           placeholder="Filter clinics"
-          placeholderTextColor={c.secondaryLabel}
-          accessibilityLabel="Filter clinics"
           autoCapitalize="none"
           autoCorrect={false}
-          style={[inputStyle, { color: c.label }]}
         />
       </View>
       {query.isError && !query.data ? (

@@ -1,14 +1,14 @@
 import { useRouter } from 'expo-router';
 import { useState, type ReactNode, type RefObject } from 'react';
-import { FlatList, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { MapClinic } from '@/lib/places-records';
 import { FadePresence } from '@/ui/fade-presence';
 import { GlassSurface } from '@/ui/glass-surface';
 import { Glyph } from '@/ui/glyph';
-import { inputStyle } from '@/ui/input-style';
 import { useReduceMotionSetting } from '@/ui/reduced-motion';
 import { StatCapsule } from '@/ui/stat-capsule';
+import { TextField } from '@/ui/text-field';
 import { useColors } from '@/ui/theme';
 
 import { isClinicQueryTooShort, searchClinics, type SearchableClinic } from '@/places/data/clinic-search';
@@ -73,17 +73,16 @@ export function ClinicSearch({ clinics, mapRef, children }: ClinicSearchProps) {
       <FadePresence visible={open} inMs={150} outMs={120} instant={closeInstantly} style={styles.openPanel}>
         <GlassSurface style={styles.card}>
           <View style={styles.fieldRow}>
-            <TextInput
+            <TextField
               autoFocus
               value={query}
               onChangeText={setQuery}
               placeholder="Search clinics"
-              placeholderTextColor={c.secondaryLabel}
               accessibilityLabel="Search clinics by name or address"
               autoCorrect={false}
               autoCapitalize="none"
               returnKeyType="search"
-              style={[inputStyle, styles.field, { backgroundColor: c.systemBackground, color: c.label }]}
+              style={[styles.field, { backgroundColor: c.systemBackground }]}
             />
             <Pressable accessibilityRole="button" accessibilityLabel="Close clinic search" onPress={close} hitSlop={8}>
               <Text style={[styles.cancel, { color: c.brandPrimary }]}>Cancel</Text>

@@ -8,9 +8,10 @@ import { messageOf } from '@/lib/errors';
 import { useSession } from '@/lib/session';
 import { savedHome, useSaveHomeLocation } from '@/places/data/place-mutations';
 import { AddressSearch } from '@/places/address-search';
-import { AddressField, FormError, PlaceSaveButton } from '@/places/place-form-parts';
+import { AddressField, PlaceSaveButton } from '@/places/place-form-parts';
 import { MapPicker } from '@/places/map-picker';
 import { usePlacePicker } from '@/places/use-place-picker';
+import { ErrorText } from '@/ui/error-text';
 import { useColors } from '@/ui/theme';
 
 export const NO_HOME_POINT = 'Tap the map to mark your home first.';
@@ -69,7 +70,7 @@ export function HomeLocation() {
       />
       <View style={[styles.bottomBar, { paddingBottom: Math.max(16, insets.bottom) }]}>
         <AddressField value={picker.address} onChangeText={picker.setAddress} />
-        <FormError text={error} />
+        {error ? <ErrorText>{error}</ErrorText> : null}
         <PlaceSaveButton title="Save my home" complete={picker.hasPoint} saving={save.pending} onPress={onSave} />
       </View>
     </View>

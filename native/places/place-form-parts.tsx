@@ -1,32 +1,18 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
-import { inputStyle } from '@/ui/input-style';
+import { TextField } from '@/ui/text-field';
 import { useColors } from '@/ui/theme';
 
 /** The optional address of a picked place: a suggestion or a reverse lookup fills it, the user may type over it. */
 export function AddressField({ value, onChangeText }: { value: string; onChangeText: (text: string) => void }) {
-  const c = useColors();
   return (
-    <TextInput
+    <TextField
       value={value}
       onChangeText={onChangeText}
       placeholder="Address (optional)"
-      placeholderTextColor={c.secondaryLabel}
-      accessibilityLabel="Address (optional)"
       autoCapitalize="words"
       maxLength={300}
-      style={[inputStyle, { borderColor: c.separator, color: c.label }]}
     />
-  );
-}
-
-export function FormError({ text }: { text: string | null }) {
-  const c = useColors();
-  if (!text) return null;
-  return (
-    <Text selectable accessibilityRole="alert" style={[styles.error, { color: c.systemRed }]}>
-      {text}
-    </Text>
   );
 }
 
@@ -61,7 +47,6 @@ export function PlaceSaveButton({
 }
 
 const styles = StyleSheet.create({
-  error: { fontSize: 14 },
   save: { borderRadius: 999, minHeight: 50, alignItems: 'center', justifyContent: 'center' },
   saveText: { color: '#FFFFFF', fontSize: 17, fontWeight: '600' },
 });

@@ -8,9 +8,7 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
-  type TextInputProps,
 } from 'react-native';
 
 import { useCloseAfterWrite } from '@/lib/close-after-write';
@@ -36,9 +34,9 @@ import {
 import { usePlacePicker, type LatLng, type MapPickerMove } from '@/places/use-place-picker';
 import { ErrorText } from '@/ui/error-text';
 import { FormSection } from '@/ui/form-section';
-import { inputStyle } from '@/ui/input-style';
 import { PillButton } from '@/ui/pill-button';
 import { useReduceMotionSetting } from '@/ui/reduced-motion';
+import { TextField } from '@/ui/text-field';
 import { useColors } from '@/ui/theme';
 
 const MAP_HEIGHT = 240;
@@ -121,18 +119,6 @@ export function ReviewLine({ label, value }: { label: string; value: string }) {
         {value}
       </Text>
     </View>
-  );
-}
-
-function Field(props: TextInputProps & { placeholder: string }) {
-  const c = useColors();
-  return (
-    <TextInput
-      accessibilityLabel={props.placeholder}
-      placeholderTextColor={c.secondaryLabel}
-      {...props}
-      style={[inputStyle, { borderColor: c.separator, color: c.label }, props.style]}
-    />
   );
 }
 
@@ -289,7 +275,7 @@ export function ProposeClinic() {
         {step === 'details' ? (
           <>
             <FormSection label="Clinic name">
-              <Field
+              <TextField
                 value={answers.name}
                 onChangeText={(name) => edit({ name })}
                 placeholder="e.g. Cedar Optometry"
@@ -309,7 +295,7 @@ export function ProposeClinic() {
                     onFocus={onAddressFocus}
                     onActiveChange={onSearchActive}
                   />
-                  <Field
+                  <TextField
                     value={picker.address}
                     onChangeText={(text) => {
                       setError(null);
@@ -327,7 +313,7 @@ export function ProposeClinic() {
               </FormSection>
             </View>
             <FormSection label="Phone">
-              <Field
+              <TextField
                 value={answers.phone}
                 onChangeText={(phone) => edit({ phone })}
                 placeholder="(604) 555-0199"
@@ -336,7 +322,7 @@ export function ProposeClinic() {
               />
             </FormSection>
             <FormSection label="Email (optional)">
-              <Field
+              <TextField
                 value={answers.email}
                 onChangeText={(email) => edit({ email })}
                 placeholder="reception@cedaroptometry.ca"
@@ -347,7 +333,7 @@ export function ProposeClinic() {
               />
             </FormSection>
             <FormSection label="Notes (optional)" error={error ?? undefined}>
-              <Field
+              <TextField
                 value={answers.notes}
                 onChangeText={(notes) => edit({ notes }, false)}
                 placeholder="e.g. ask for the office manager"
@@ -429,7 +415,7 @@ export function ProposeClinic() {
             {answers.partnered === true ? (
               <>
                 <FormSection label="Organization name">
-                  <Field
+                  <TextField
                     value={answers.partnerOrg}
                     onChangeText={(partnerOrg) => edit({ partnerOrg }, false)}
                     placeholder="Who do they donate to?"

@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCloseAfterWrite } from '@/lib/close-after-write';
@@ -11,12 +11,13 @@ import { useSession } from '@/lib/session';
 import { useActiveUsers } from '@/places/data/map-queries';
 import { useAddStorageUnit } from '@/places/data/place-mutations';
 import { AddressSearch } from '@/places/address-search';
-import { AddressField, FormError, PlaceSaveButton } from '@/places/place-form-parts';
+import { AddressField, PlaceSaveButton } from '@/places/place-form-parts';
 import { MapPicker } from '@/places/map-picker';
 import { MenuView } from '@/places/menu/menu-view';
 import { usePlacePicker } from '@/places/use-place-picker';
+import { ErrorText } from '@/ui/error-text';
 import { Glyph } from '@/ui/glyph';
-import { inputStyle } from '@/ui/input-style';
+import { TextField } from '@/ui/text-field';
 import { useColors } from '@/ui/theme';
 
 const keeperTitle = (person: Pick<Profile, 'name' | 'role'>) =>
@@ -79,15 +80,13 @@ function StorageUnitForm() {
       <MapPicker target={picker.target} onMove={picker.onMove} />
       <View style={[styles.panel, { paddingBottom: Math.max(16, insets.bottom) }]}>
         <AddressSearch onSelect={picker.onSelectSuggestion} />
-        <TextInput
+        <TextField
           value={name}
           onChangeText={setName}
           placeholder="Name (e.g. Maplewood Secondary club)"
-          placeholderTextColor={c.secondaryLabel}
           accessibilityLabel="Name"
           autoCapitalize="words"
           maxLength={120}
-          style={[inputStyle, { borderColor: c.separator, color: c.label }]}
         />
         {people.isPending ? (
           <View style={styles.loading}>
@@ -124,7 +123,7 @@ function StorageUnitForm() {
           They are notified when glasses are dropped off here.
         </Text>
         <AddressField value={picker.address} onChangeText={picker.setAddress} />
-        <FormError text={error} />
+        {error ? <ErrorText>{error}</ErrorText> : null}
         <PlaceSaveButton
           title="Add storage unit"
           complete={picker.hasPoint && keeperId !== null}
