@@ -118,6 +118,39 @@ describe('staff contacts of a clinic', () => {
   });
 });
 
+describe('clinic proposals', () => {
+  it('stop at 20 a day for a volunteer, not for a manager', async () => {
+    const { user, client } = await backend.userClient();
+    const propose = (member: { client: typeof client; id: string }, i: number) =>
+      member.client.from('clinics').insert({
+        name: `Daily Optical ${i}`,
+        lat: 49.2,
+        lng: -123.1,
+        status: 'active',
+        accepts_pickup: false,
+        proposed_by: member.id,
+      });
+    for (let i = 0; i < 20; i++) expect((await propose({ client, id: user.id }, i)).error).toBeNull();
+    expect((await propose({ client, id: user.id }, 20)).error).toMatchObject({
+      code: '22023',
+      message: 'You have proposed 20 clinics today. Try again tomorrow.',
+    });
+    const bulk = await client
+      .from('clinics')
+      .insert(
+        Array.from({ length: 500 }, (_, i) => ({
+          name: `Bulk ${i}`,
+          lat: 49.2,
+          lng: -123.1,
+          status: 'pending',
+          proposed_by: user.id,
+        })),
+      );
+    expect(bulk.error?.code).toBe('22023');
+    expect((await propose(org.coordinator, 21)).error).toBeNull();
+  });
+});
+
 describe('open pickups', () => {
   it('stop at five per volunteer, each told to the managers once', async () => {
     const { user, client } = await backend.userClient({ manager_id: org.coordinator.id });
