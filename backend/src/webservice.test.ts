@@ -80,6 +80,70 @@ describe('account management', () => {
   });
 });
 
+describe('inviting someone', () => {
+  let directorToken: string;
+  let clubId: string;
+  beforeAll(async () => {
+    directorToken = await tokenOf((await backend.userClient({ role: 'director' })).client);
+    const [club] = await backend.sql<{ id: string }>(
+      `insert into public.clubs (name, lat, lng) values ('Invite Club', 49.2, -123.1) returning id`,
+    );
+    clubId = club!.id;
+    await backend.createUser({ email: 'known@orvella.test', password: 'known-password-1' });
+  });
+
+  it('makes an active account with the placement and mails a password link the auth service accepts', async () => {
+    const email = 'invited.person@orvella.test';
+    const reply = await post(
+      '/api/manage/invite-user',
+      { email, name: ' Ivy Invited ', role: 'leader', clubId, managerId: null },
+      directorToken,
+    );
+    expect(await reply.json()).toEqual({ ok: true, userId: expect.any(String) });
+    expect(
+      await backend.sql('select name, role, status, club_id from public.profiles where email = $1', [email]),
+    ).toEqual([{ name: 'Ivy Invited', role: 'leader', status: 'active', club_id: clubId }]);
+    const mail = (await backend.outbox()).filter((m) => m.to === email);
+    expect(mail).toHaveLength(1);
+    expect(mail[0]!.kind).toBe('invite');
+    const link = /(http\S+type=recovery)/.exec(mail[0]!.body)?.[1];
+    const opened = await nodeFetch(link!, { redirect: 'manual' });
+    expect(opened.status).toBeLessThan(400);
+  });
+
+  it.each([
+    [
+      'a coordinator',
+      'coordinator',
+      { email: 'c@orvella.test', name: 'C', role: 'volunteer' },
+      { reason: 'forbidden' },
+    ],
+    [
+      'a bad address',
+      'director',
+      { email: 'not-mail', name: 'N', role: 'volunteer' },
+      { reason: 'validation', fieldErrors: { email: expect.any(String) } },
+    ],
+    [
+      'a director role',
+      'director',
+      { email: 'd@orvella.test', name: 'D', role: 'director' },
+      { reason: 'validation', fieldErrors: { role: 'Pick a role' } },
+    ],
+    [
+      'a known address',
+      'director',
+      { email: 'known@orvella.test', name: 'K', role: 'volunteer' },
+      { reason: 'validation', fieldErrors: { email: expect.any(String) } },
+    ],
+  ])('refuses %s and mails nothing', async (_label, role, body, reply) => {
+    const token = role === 'director' ? directorToken : await tokenOf((await backend.userClient({ role })).client);
+    const before = (await backend.outbox()).length;
+    expect(await (await post('/api/manage/invite-user', body, token)).json()).toEqual({ ok: false, ...reply });
+    expect((await backend.outbox()).length).toBe(before);
+  });
+});
+
 describe('address lookup', () => {
   let token: string;
   beforeAll(async () => {

@@ -1,4 +1,7 @@
-import { verifiedUserId } from './auth';
+import { randomBytes } from 'node:crypto';
+
+import { insertUser, isUuid, prepareUser, verifiedUserId } from './auth';
+import { mailPasswordLink } from './auth/recovery';
 import type { Backend } from './context';
 import { searchGazetteer, nearestAddress } from './gazetteer';
 import { HttpError, isObject, parseJson, type Reply, type RequestContext } from './http';
@@ -45,7 +48,71 @@ async function manage(backend: Backend, ctx: RequestContext, action: string): Pr
     if (deleted.length === 0) throw manageRefusal(401, 'unauthenticated');
     return { status: 200, body: { ok: true } };
   }
+  if (action === 'invite-user') return inviteUser(backend, userId, body);
   throw manageRefusal(404, 'Unknown action.');
+}
+
+const INVITE_ROLES = new Set(['volunteer', 'leader', 'coordinator']);
+const INVITE_TTL_SECONDS = 7 * 24 * 3600;
+const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+function inviteFieldErrors(body: Record<string, unknown>): Record<string, string> {
+  const errors: Record<string, string> = {};
+  const { email, name, role, clubId, managerId } = body;
+  if (typeof email !== 'string' || email.length > 320 || !EMAIL_SHAPE.test(email.trim()))
+    errors.email = 'Enter a valid email address';
+  if (typeof name !== 'string' || name.trim() === '' || name.trim().length > 100)
+    errors.name = 'Enter a name of up to 100 characters';
+  if (typeof role !== 'string' || !INVITE_ROLES.has(role)) errors.role = 'Pick a role';
+  if (clubId != null && !isUuid(clubId)) errors.clubId = 'Invalid club id';
+  if (managerId != null && !isUuid(managerId)) errors.managerId = 'Invalid manager id';
+  return errors;
+}
+
+/**
+ * A director makes an account for someone: active at once with the given placement, and an invitation in the
+ * mail with a link to choose a password. The account has a random password nobody knows until then.
+ */
+async function inviteUser(backend: Backend, callerId: string, body: Record<string, unknown>): Promise<Reply> {
+  const [caller] = await backend.db.query<{ role: string }>(
+    `select role from public.profiles where id = $1 and status = 'active'`,
+    [callerId],
+  );
+  if (caller?.role !== 'director') throw manageRefusal(403, 'forbidden');
+  const fieldErrors = inviteFieldErrors(body);
+  if (Object.keys(fieldErrors).length > 0) throw manageRefusal(400, 'validation', fieldErrors);
+  const email = (body.email as string).trim();
+  const name = (body.name as string).trim();
+  const prepared = await prepareUser({
+    email,
+    password: randomBytes(24).toString('base64url'),
+    userMetadata: { name },
+  });
+  try {
+    const userId = await backend.db.transaction(async (tx) => {
+      const user = await insertUser(tx, prepared);
+      await tx.query(
+        `update public.profiles set name = $2, role = $3, club_id = $4, manager_id = $5, status = 'active' where id = $1`,
+        [user.id, name, body.role, body.clubId ?? null, body.managerId ?? null],
+      );
+      await mailPasswordLink(backend, tx, user, {
+        kind: 'invite',
+        subject: 'You are invited to Orvella',
+        text: (link) =>
+          `Hello ${name},\n\nYou have been invited to the Orvella field app. Follow this link to choose your password:\n${link}\n`,
+        ttlSeconds: INVITE_TTL_SECONDS,
+      });
+      return user.id;
+    });
+    return { status: 200, body: { ok: true, userId } };
+  } catch (error) {
+    const code = (error as { code?: string; body?: { code?: string } }).body?.code ?? (error as { code?: string }).code;
+    if (code === 'user_already_exists')
+      throw manageRefusal(409, 'validation', { email: 'Someone already has an account with that email address' });
+    // A club or manager that does not exist.
+    if (code === '23503') throw manageRefusal(400, 'validation', { clubId: 'That club or manager does not exist' });
+    throw error;
+  }
 }
 
 function delay(ms: number): Promise<void> {

@@ -1007,6 +1007,17 @@ export type Database = {
           distinct_clinics: number | null;
         }[];
       };
+      leaderboard: {
+        Args: {
+          p_since?: string;
+        };
+        Returns: {
+          volunteer_id: string | null;
+          name: string | null;
+          pairs: number | null;
+          visits: number | null;
+        }[];
+      };
       list_holdings: {
         Args: never;
         Returns: {

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import type { Backend } from '../context';
+import type { Queryable } from '../db';
 import { isDbError } from '../db/types';
 import { isObject, type Reply, type RequestContext } from '../http';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -14,6 +15,31 @@ import { issueSession } from './sessions';
 
 const RECOVERY_TTL_SECONDS = 3600;
 
+/**
+ * Mails a one-time link that signs the person in to choose a password (a reset, or an invitation's first
+ * password), inside the caller's transaction so the token and the mail are written together.
+ */
+export async function mailPasswordLink(
+  backend: Backend,
+  tx: Queryable,
+  user: { id: string; email: string },
+  mail: { kind: string; subject: string; text: (link: string) => string; redirect?: string; ttlSeconds?: number },
+): Promise<void> {
+  const secret = randomBytes(24).toString('base64url');
+  const { redirect = '', ttlSeconds = RECOVERY_TTL_SECONDS } = mail;
+  const link = `${backend.baseUrl}/auth/v1/verify?token=${secret}&type=recovery${redirect ? `&redirect_to=${encodeURIComponent(redirect)}` : ''}`;
+  await tx.query(
+    `insert into auth.recovery_tokens (token_hash, user_id, expires_at) values ($1, $2, now() + make_interval(secs => $3))`,
+    [hashToken(secret), user.id, ttlSeconds],
+  );
+  await tx.query('insert into auth.mail_outbox (to_email, kind, subject, body) values ($1, $2, $3, $4)', [
+    user.email,
+    mail.kind,
+    mail.subject,
+    mail.text(link),
+  ]);
+}
+
 export async function recover(backend: Backend, ctx: RequestContext): Promise<Reply> {
   const started = performance.now();
   const body = await ctx.json();
@@ -22,21 +48,15 @@ export async function recover(backend: Backend, ctx: RequestContext): Promise<Re
   checkRateLimit(backend, ctx, 'recover', email);
   const user = await findUserByEmail(backend.db, email);
   if (user) {
-    const secret = randomBytes(24).toString('base64url');
     const redirect = ctx.url.searchParams.get('redirect_to') ?? '';
-    const link = `${backend.baseUrl}/auth/v1/verify?token=${secret}&type=recovery${redirect ? `&redirect_to=${encodeURIComponent(redirect)}` : ''}`;
-    await backend.db.transaction(async (tx) => {
-      await tx.query(
-        `insert into auth.recovery_tokens (token_hash, user_id, expires_at) values ($1, $2, now() + make_interval(secs => $3))`,
-        [hashToken(secret), user.id, RECOVERY_TTL_SECONDS],
-      );
-      await tx.query('insert into auth.mail_outbox (to_email, kind, subject, body) values ($1, $2, $3, $4)', [
-        user.email,
-        'recovery',
-        'Reset your password',
-        `Follow this link to reset the password for your account:\n${link}\n`,
-      ]);
-    });
+    await backend.db.transaction((tx) =>
+      mailPasswordLink(backend, tx, user, {
+        kind: 'recovery',
+        subject: 'Reset your password',
+        text: (link) => `Follow this link to reset the password for your account:\n${link}\n`,
+        redirect,
+      }),
+    );
   }
   // The same answer for a known and an unknown address, at the same time (writing the mail takes a
   // few milliseconds), so the endpoint tells nobody who has an account.
