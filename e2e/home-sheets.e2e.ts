@@ -146,7 +146,12 @@ test('the dock shows the holding; "Request pickup" makes one pickup, then "Log v
 
 test('a clinic sheet opened by its link shows that clinic, and its profile page answers the call, mail and volunteer callbacks', async () => {
   const { backend } = journey;
-  const volunteer = await backend.createUser({ role: 'volunteer', status: 'active', ...home });
+  const volunteer = await backend.createUser({
+    role: 'volunteer',
+    status: 'active',
+    name: 'Journey Home Volunteer',
+    ...home,
+  });
   const clinic = await addMapClinic(backend, 'Journey Linked Optical', {
     lat: 49.17,
     lng: -123.2,
@@ -166,16 +171,23 @@ test('a clinic sheet opened by its link shows that clinic, and its profile page 
   await page.getByText('Never visited').waitFor(SEEN);
   await screenshot(page, 'clinic-sheet');
 
+  await backend.sql(
+    `insert into public.interactions (clinic_id, volunteer_id, interaction_time, visit_type, pairs_collected, box_status_after)
+     values ($1, $2, now(), 'collection', 3, 'active')`,
+    [clinic, volunteer.id],
+  );
   await page.getByRole('button', { name: 'Open clinic details for Journey Linked Optical' }).click();
   await page.waitForURL(new RegExp(`clinic-profile\\?id=${clinic}`));
-  for (const name of ['openVolunteer', 'call', 'mail']) {
-    await page.getByTestId(`page-callback-${name}`).scrollIntoViewIfNeeded();
-    await page.getByTestId(`page-callback-${name}`).click();
-    await page
-      .getByTestId(`page-result-${name}`)
-      .filter({ hasText: 'resolved' })
-      .waitFor({ state: 'attached', timeout: SEEN.timeout });
-  }
+  const profile = page.locator('main.op').filter({ visible: true });
+  await profile.getByRole('heading', { name: 'Journey Linked Optical' }).waitFor(SEEN);
   await screenshot(page, 'clinic-profile');
+  // The Home tab's profile links a visit's volunteer to their sheet.
+  await profile.getByRole('button', { name: 'Journey Home Volunteer' }).click();
+  await page.waitForURL(new RegExp(`volunteer\\?id=${volunteer.id}`));
+  await page.goBack();
+  for (const name of ['Call +1 604 555 0100 ext 2', 'E-mail desk@linked.test']) {
+    await profile.getByRole('button', { name }).click();
+  }
+  assert.equal(await profile.getByText('This device could not open that link.').count(), 0);
   assert.deepEqual(consoleErrors, []);
 });

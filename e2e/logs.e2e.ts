@@ -139,15 +139,33 @@ test("a manager sees the organisation's logs with names; a volunteer never sees 
   assert.equal(await logRows(volunteerPage, / · /).filter({ hasText: 'Olive' }).count(), 0);
 });
 
-test('the leaderboard board shows the leaderboard page with the three bridge props', async () => {
+test('the leaderboard ranks people by pairs collected and states ties', async () => {
+  const { backend } = journey;
+  const clinic = await addClinic(backend, 'Board Optical');
+  const runners: [string, number][] = [
+    ['Rae Runner', 900],
+    ['Tia Tied', 800],
+    ['Ted Tied', 800],
+  ];
+  for (const [name, pairs] of runners) {
+    const person = await backend.createUser({ role: 'volunteer', name });
+    await backend.sql(
+      `insert into public.interactions (clinic_id, volunteer_id, interaction_time, visit_type, pairs_collected, box_status_after)
+       values ($1, $2, now(), 'collection', $3, 'active')`,
+      [clinic, person.id, pairs],
+    );
+  }
   const volunteer = await journey.backend.createUser({ role: 'volunteer', status: 'active' });
   const page = await openLogs(volunteer);
   await page.getByRole('button', { name: 'Leaderboard' }).click();
-  const props = page.getByTestId('page-props');
-  await props.waitFor(SEEN);
-  const shown = JSON.parse(await props.innerText()) as Record<string, string>;
-  assert.deepEqual(Object.keys(shown).sort(), ['accessToken', 'anonKey', 'supabaseUrl']);
-  assert.match(shown.accessToken!, /^\(\d+ characters\)$/);
+  const board = page.locator('main.op').filter({ visible: true }).getByRole('list', { name: 'Leaderboard' });
+  await board.getByText('Rae Runner').waitFor(SEEN);
+  const rows = (await board.getByRole('listitem').allInnerTexts()).slice(0, 3);
+  assert.deepEqual(
+    rows.map((row) => row.split(' · ')[0]),
+    // Equal counts share a place, by name within it.
+    ['1. Rae Runner', '2 (tied). Ted Tied', '2 (tied). Tia Tied'],
+  );
   await screenshot(page, 'logs-leaderboard');
   await page.getByRole('button', { name: 'Logs', exact: true }).click();
   await page.getByText('You have not logged a visit yet. Tap a clinic on the map to log your first one.').waitFor(SEEN);

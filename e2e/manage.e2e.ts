@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import type { CreateUserOptions } from '../backend/test/harness';
 import { SEEN, open, screenshot, signIn, startJourney, tabLabels, type Journey } from './journey';
+import { marker } from './places-fixtures';
 
 let journey: Journey;
 before(async () => {
@@ -33,17 +34,15 @@ async function shownRows(page: Page): Promise<string[]> {
   return shown;
 }
 
-async function pageProps(page: Page): Promise<Record<string, unknown>> {
-  const text = await page.getByTestId('page-props').filter({ visible: true }).innerText();
-  return JSON.parse(text) as Record<string, unknown>;
+/** The hosted page on top: the stack keeps the pages under it mounted but hidden. */
+function hosted(page: Page) {
+  return page.locator('main.op').filter({ visible: true });
 }
 
-async function callback(page: Page, name: string): Promise<void> {
-  await page.getByTestId(`page-callback-${name}`).filter({ visible: true }).click();
-}
-
-function result(page: Page, name: string) {
-  return page.getByTestId(`page-result-${name}`).filter({ visible: true });
+async function pageOpens(page: Page, title: string): Promise<void> {
+  await hosted(page)
+    .locator('h1', { hasText: new RegExp(`^${title}$`) })
+    .waitFor(SEEN);
 }
 
 async function pendingCount(): Promise<number> {
@@ -83,90 +82,106 @@ test('a coordinator sees seven rows and no badge, and a volunteer has no Manage 
   assert.deepEqual(await tabLabels(other.page), ['Home', 'Pickups', 'Logs', 'Alerts']);
 });
 
-test('each administration page opens with its title and the viewer props', async () => {
+test('each administration page opens with what the viewer’s flags unlock, and never shows the token', async () => {
   const page = await openManage({ role: 'coordinator', name: 'Cleo Coordinator' });
-  const expected: [string, Record<string, unknown>][] = [
-    ['Approvals', { viewerIsDirector: false }],
-    ['Clubs', { canCreate: true }],
-    ['Cleaning events', { canManage: true, viewerRole: 'coordinator', viewerStatus: 'active' }],
-    ['Holdings', { viewerCanLogDonations: true }],
-    ['Insights', { viewerCanSeeDonations: true }],
-    ['Announcements', { canCompose: true, viewerRole: 'coordinator', viewerStatus: 'active' }],
+  const expected: [string, string][] = [
+    ['Approvals', 'Approvals are for directors.'],
+    ['Clubs', 'New club'],
+    ['Cleaning events', 'New cleaning event'],
+    ['Holdings', 'Pairs given directly to a director or coordinator'],
+    ['Insights', 'pairs donated in the last 30 days'],
+    ['Announcements', 'New announcement'],
   ];
-  for (const [title, own] of expected) {
+  for (const [title, unlocked] of expected) {
     await page.getByRole('button', { name: new RegExp(`^${title}(,|$)`) }).click();
-    await page.getByTestId('page-title').filter({ visible: true, hasText: title }).waitFor(SEEN);
-    const props = await pageProps(page);
-    assert.deepEqual({ ...props, accessToken: undefined }, { ...props, ...own, accessToken: undefined }, title);
-    assert.match(String(props.accessToken), /^\(\d+ characters\)$/);
+    await pageOpens(page, title);
+    await hosted(page).getByText(unlocked).first().waitFor(SEEN);
+    const text = await hosted(page).innerText();
+    assert.doesNotMatch(text, /eyJ[\w-]{20,}\./, `${title} shows a token`);
+    assert.doesNotMatch(text, /[{[]\s*"/, `${title} shows raw JSON`);
     await page.goBack();
     await page.getByRole('button', { name: new RegExp(`^${APPROVALS}`) }).waitFor(SEEN);
   }
 });
 
-test('a page that opens Members and one that records a hand-off get their callbacks answered', async () => {
-  const page = await openManage({ role: 'coordinator' });
+test('a club leader sees no donation figures on Holdings and Insights', async () => {
+  const page = await openManage({ role: 'leader' });
+  for (const [title, shown] of [
+    ['Holdings', 'Volunteers’ holdings'],
+    ['Insights', 'pairs collected'],
+  ]) {
+    await page.getByRole('button', { name: new RegExp(`^${title}(,|$)`) }).click();
+    await pageOpens(page, title!);
+    await hosted(page).getByText(shown!, { exact: true }).waitFor(SEEN);
+    assert.equal(await hosted(page).getByText(/donat/i).count(), 0, title);
+    await page.goBack();
+    await page.getByRole('button', { name: new RegExp(`^${APPROVALS}`) }).waitFor(SEEN);
+  }
+});
+
+test('the Approvals page opens Members for a director', async () => {
+  const page = await openManage({ role: 'director' });
   await page.getByRole('button', { name: new RegExp(`^${APPROVALS}`) }).click();
-  await callback(page, 'openMembers');
-  await page.getByTestId('page-title').filter({ visible: true, hasText: 'Members' }).waitFor(SEEN);
-  assert.equal((await pageProps(page)).viewerIsDirector, false);
-  await page.goBack();
-  await page.goBack();
-  await page.getByRole('button', { name: /^Holdings/ }).click();
-  await callback(page, 'notifyHandoffRecorded');
-  await result(page, 'notifyHandoffRecorded').filter({ hasText: 'resolved null' }).waitFor(SEEN);
+  await pageOpens(page, 'Approvals');
+  await hosted(page).getByRole('button', { name: 'Members', exact: true }).click();
+  await pageOpens(page, 'Members');
+  await hosted(page).getByRole('searchbox', { name: 'Search by name' }).waitFor(SEEN);
 });
 
 test('the Clinics page opens a clinic in the Manage tab, without the volunteer link of the Home tab', async () => {
   const [clinic] = await journey.backend.sql<{ id: string }>(
-    `insert into public.clinics (name, lat, lng, status, accepts_pickup) values ('Manage Test Clinic', 49.26, -123.1, 'active', true)
+    `insert into public.clinics (name, lat, lng, status, accepts_pickup, phone) values ('Manage Test Clinic', 49.26, -123.1, 'active', true, '604-555-0199')
      returning id`,
+  );
+  const volunteer = await journey.backend.createUser({ role: 'volunteer', name: 'Vera Visitor' });
+  await journey.backend.sql(
+    `insert into public.interactions (clinic_id, volunteer_id, interaction_time, visit_type, pairs_collected, box_status_after)
+     values ($1, $2, now(), 'collection', 6, 'active')`,
+    [clinic!.id, volunteer.id],
   );
   const page = await openManage({ role: 'director' });
   await page.getByRole('button', { name: /^Clinics/ }).click();
-  await page.getByTestId('page-title').filter({ visible: true, hasText: 'Clinics' }).waitFor(SEEN);
-  await page.getByTestId('page-rows').filter({ visible: true, hasText: clinic!.id }).waitFor(SEEN);
-  await callback(page, 'openClinic');
-  await page.getByTestId('page-title').filter({ visible: true, hasText: 'Clinic' }).last().waitFor(SEEN);
-  const props = await pageProps(page);
-  assert.deepEqual([props.clinicId, props.viewerCanManage, props.viewerIsDirector], [clinic!.id, true, true]);
-  assert.equal(await page.getByTestId('page-callback-openVolunteer').filter({ visible: true }).count(), 0);
-  await page.getByTestId('page-callback-call').filter({ visible: true }).waitFor(SEEN);
+  await pageOpens(page, 'Clinics');
+  await hosted(page).getByRole('searchbox', { name: 'Search clinics' }).fill('Manage Test');
+  await hosted(page)
+    .getByRole('button', { name: /^Manage Test Clinic · Collecting/ })
+    .click();
+  await pageOpens(page, 'Clinic');
+  await hosted(page).getByRole('heading', { name: 'Manage Test Clinic' }).waitFor(SEEN);
+  await hosted(page).getByText('6 pairs').waitFor(SEEN);
+  // The Manage tab's clinic profile names the volunteer without a link to their sheet.
+  await hosted(page).getByText('Vera Visitor').waitFor(SEEN);
+  assert.equal(await hosted(page).getByRole('button', { name: 'Vera Visitor' }).count(), 0);
+  await hosted(page).getByRole('button', { name: 'Call 604-555-0199' }).waitFor(SEEN);
+
+  await hosted(page).getByRole('textbox', { name: 'Notes' }).fill('Ask for Sam at the desk');
+  await hosted(page).getByRole('combobox', { name: 'Pickups' }).selectOption('false');
+  await hosted(page).getByRole('button', { name: 'Save clinic' }).click();
+  await hosted(page).getByText('Clinic saved.').waitFor(SEEN);
+  const [saved] = await journey.backend.sql<{ notes: string; accepts_pickup: boolean }>(
+    'select notes, accepts_pickup from public.clinics where id = $1',
+    [clinic!.id],
+  );
+  assert.deepEqual(saved, { notes: 'Ask for Sam at the desk', accepts_pickup: false });
 });
 
-test('the approvals page telling that people were decided refreshes the badge', async () => {
-  const [first] = await pending(2);
-  const waiting = await pendingCount();
-  const page = await openManage({ role: 'director' });
-  await page.getByRole('button', { name: `${APPROVALS}, ${waiting} waiting` }).click();
-  await page.getByTestId('page-title').filter({ visible: true, hasText: 'Approvals' }).waitFor(SEEN);
-  await journey.backend.sql(`update public.profiles set status = 'active' where id = $1`, [first]);
-  await callback(page, 'notifyPeopleDecided');
-  await result(page, 'notifyPeopleDecided').filter({ hasText: 'resolved null' }).waitFor(SEEN);
-  await page.goBack();
-  await page.getByRole('button', { name: `${APPROVALS}, ${waiting - 1} waiting` }).waitFor(SEEN);
-});
+async function askForPlace(page: Page): Promise<void> {
+  await hosted(page)
+    .getByRole('button', { name: /^(Pick|Change) place$/ })
+    .click();
+}
 
-test('a page asks for a location, the modal opens, and closing it gives the page null', async () => {
+test('a page asks for a location, the modal opens, and closing it gives the page nothing', async () => {
   const page = await openManage({ role: 'leader' });
   await page.getByRole('button', { name: /^Clubs/ }).click();
-  await page.getByTestId('page-title').filter({ visible: true, hasText: 'Clubs' }).waitFor(SEEN);
-  await callback(page, 'pickLocation');
+  await pageOpens(page, 'Clubs');
+  await askForPlace(page);
   await page.getByRole('button', { name: 'Use this location' }).waitFor(SEEN);
   await screenshot(page, 'pick-location');
   await page.goBack();
-  await result(page, 'pickLocation').filter({ hasText: 'resolved null' }).waitFor(SEEN);
+  await hosted(page).getByRole('button', { name: 'Pick place' }).waitFor(SEEN);
+  assert.equal(await hosted(page).getByText('No place picked yet.').isVisible(), true);
 });
-
-async function pickedResult(page: Page): Promise<{ address: string | null; lat: number; lng: number }> {
-  const shown = result(page, 'pickLocation').filter({ hasText: /^resolved \{/ });
-  await shown.waitFor(SEEN);
-  return JSON.parse((await shown.innerText()).replace(/^resolved /, '')) as {
-    address: string | null;
-    lat: number;
-    lng: number;
-  };
-}
 
 async function chooseSuggestion(page: Page): Promise<void> {
   await page.getByPlaceholder('Search for an address').fill('2096 W 4th');
@@ -174,29 +189,37 @@ async function chooseSuggestion(page: Page): Promise<void> {
   await page.getByPlaceholder('Address (optional)').filter({ visible: true }).waitFor(SEEN);
 }
 
-test('a page asks for a location, the user picks an address, and the page receives it', async () => {
+test('a director picks a place for a new club, creates it, and the club shows on the map', async () => {
   const page = await openManage({ role: 'director' });
-  await page.getByRole('button', { name: new RegExp(`^${APPROVALS}`) }).click();
-  await callback(page, 'pickLocation');
+  await page.getByRole('button', { name: /^Clubs/ }).click();
+  await pageOpens(page, 'Clubs');
+  await hosted(page).getByRole('textbox', { name: 'Club name' }).fill('Kitsilano Lions');
+  await askForPlace(page);
   await chooseSuggestion(page);
   await page.getByRole('button', { name: 'Use this location' }).click();
-  const picked = await pickedResult(page);
-  assert.equal(picked.address, '2096 W 4th Ave, Vancouver, BC V6J 1M9');
-  // The point is where the map settles over the chosen address.
-  assert.ok(Math.abs(picked.lat - 49.2681) < 0.001 && Math.abs(picked.lng + 123.1523) < 0.001, JSON.stringify(picked));
+  await hosted(page).getByText('2096 W 4th Ave, Vancouver, BC V6J 1M9', { exact: true }).waitFor(SEEN);
+  // The club's name typed before the map opened is still there.
+  assert.equal(await hosted(page).getByRole('textbox', { name: 'Club name' }).inputValue(), 'Kitsilano Lions');
+  await hosted(page).getByRole('button', { name: 'Create club' }).click();
+  await hosted(page).getByText('Club created: Kitsilano Lions.').waitFor(SEEN);
+  await hosted(page).getByRole('listitem').filter({ hasText: 'Kitsilano Lions' }).waitFor(SEEN);
+  const [club] = await journey.backend.sql<{ lat: number; lng: number; address: string }>(
+    `select lat, lng, address from public.clubs where name = 'Kitsilano Lions'`,
+  );
+  assert.equal(club?.address, '2096 W 4th Ave, Vancouver, BC V6J 1M9');
+  assert.ok(Math.abs(club!.lat - 49.2681) < 0.001 && Math.abs(club!.lng + 123.1523) < 0.001, JSON.stringify(club));
 
-  // A blank address field sends no address, only the point.
-  await callback(page, 'pickLocation');
-  await chooseSuggestion(page);
-  await page.getByPlaceholder('Address (optional)').fill('   ');
-  await page.getByRole('button', { name: 'Use this location' }).click();
-  await result(page, 'pickLocation').filter({ hasText: '"address":null' }).waitFor(SEEN);
+  // The page told the app a club was made, so the Home map's clubs layer already holds it.
+  await page.getByRole('tab', { name: /Home/ }).click();
+  await page.getByRole('button', { name: 'Map layers' }).click();
+  await page.getByRole('button', { name: /^Clubs, \d+$/ }).click();
+  await marker(page, 'Club Kitsilano Lions').waitFor(SEEN);
 });
 
 test('a reload while the modal is open leaves no modal waiting, and the next request is answered', async () => {
   const page = await openManage({ role: 'leader' });
   await page.getByRole('button', { name: /^Clubs/ }).click();
-  await callback(page, 'pickLocation');
+  await askForPlace(page);
   await page.getByRole('button', { name: 'Use this location' }).waitFor(SEEN);
   await page.reload();
   // The modal's request died with the page; the modal closes instead of waiting on it.
@@ -204,8 +227,29 @@ test('a reload while the modal is open leaves no modal waiting, and the next req
   assert.equal(await page.getByRole('button', { name: 'Use this location' }).count(), 0);
 
   await page.getByRole('button', { name: /^Clubs/ }).click();
-  await callback(page, 'pickLocation');
-  await page.getByRole('button', { name: 'Use this location' }).waitFor(SEEN);
-  await page.goBack();
-  await result(page, 'pickLocation').filter({ hasText: 'resolved null' }).waitFor(SEEN);
+  await askForPlace(page);
+  await chooseSuggestion(page);
+  await page.getByRole('button', { name: 'Use this location' }).click();
+  await hosted(page).getByText('2096 W 4th Ave, Vancouver, BC V6J 1M9', { exact: true }).waitFor(SEEN);
+});
+
+test('in dark mode the pages draw light text on a dark ground', async () => {
+  await pending(1);
+  const page = await openManage({ role: 'director' });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.getByRole('button', { name: new RegExp(`^${APPROVALS}`) }).click();
+  await pageOpens(page, 'Approvals');
+  await hosted(page).getByRole('button', { name: 'Approve' }).first().waitFor(SEEN);
+  const luminance = (colour: string) => {
+    const [r, g, b] = (colour.match(/\d+/g) ?? []).map(Number);
+    return (0.2126 * r! + 0.7152 * g! + 0.0722 * b!) / 255;
+  };
+  const [ground, text, muted] = await hosted(page).evaluate((main) => {
+    const mutedLine = main.querySelector('.muted') ?? main;
+    return [getComputedStyle(main).backgroundColor, getComputedStyle(main).color, getComputedStyle(mutedLine).color];
+  });
+  assert.ok(luminance(ground!) < 0.15, ground);
+  assert.ok(luminance(text!) > 0.8, text);
+  assert.ok(luminance(muted!) > 0.5, muted);
+  await screenshot(page, 'approvals-dark');
 });

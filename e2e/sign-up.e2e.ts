@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { SEEN, field, open, profileOf, screenshot, startJourney, tabLabels, type Journey } from './journey';
+import { SEEN, field, open, profileOf, screenshot, signIn, startJourney, tabLabels, type Journey } from './journey';
 
 let journey: Journey;
 before(async () => {
@@ -9,7 +9,7 @@ before(async () => {
 });
 after(() => journey.end());
 
-test('a new volunteer signs up, waits for approval and opens the tabs once approved', async () => {
+test('a new person signs up, waits, is approved on the Approvals page with a role and a club, and gets in', async () => {
   const { page, consoleErrors } = await open(journey);
   await page.getByText('New volunteer? Create an account').click(SEEN);
 
@@ -40,12 +40,40 @@ test('a new volunteer signs up, waits for approval and opens the tabs once appro
   assert.equal(await page.getByText('Thanks for signing up!').isVisible(), true);
   assert.equal(await page.getByRole('tab').count(), 0);
 
-  const { client: director } = await journey.backend.userClient({ role: 'director', status: 'active' });
-  const approval = await director.rpc('approve_signup', { p_profile_id: signedUp!.id, p_role: 'volunteer' });
-  assert.equal(approval.error, null);
+  // A director approves them on the Approvals page, with a role and a club; the Manage badge falls.
+  const [club] = await journey.backend.sql<{ id: string }>(
+    `insert into public.clubs (name, lat, lng) values ('Richmond Lions', 49.17, -123.14) returning id`,
+  );
+  const director = await journey.backend.createUser({ role: 'director', home_lat: 49.16, home_lng: -123.25 });
+  const desk = await open(journey);
+  await signIn(desk.page, director.email, director.password);
+  await desk.page.getByRole('tab', { name: /Manage/ }).click();
+  await desk.page
+    .getByRole('button', { name: 'Approvals, People and clinics waiting for a decision, 1 waiting', exact: true })
+    .click();
+  const item = desk.page
+    .locator('main.op')
+    .filter({ visible: true })
+    .getByRole('listitem')
+    .filter({ hasText: 'Noor Haddad' });
+  await item.getByText(email).waitFor(SEEN);
+  await item.getByRole('combobox', { name: 'Role' }).selectOption('leader');
+  await item.getByRole('combobox', { name: 'Club' }).selectOption({ label: 'Richmond Lions' });
+  await screenshot(desk.page, 'approvals-people');
+  await item.getByRole('button', { name: 'Approve' }).click();
+  await desk.page.getByText('Nobody is waiting for approval.').waitFor(SEEN);
+  await desk.page.goBack();
+  await desk.page
+    .getByRole('button', { name: 'Approvals, People and clinics waiting for a decision', exact: true })
+    .waitFor(SEEN);
+  const approved = await journey.backend.sql<{ role: string; club_id: string }>(
+    'select role, club_id from public.profiles where email = $1',
+    [email],
+  );
+  assert.deepEqual(approved, [{ role: 'leader', club_id: club!.id }]);
 
   await checkAgain.click();
-  assert.deepEqual(await tabLabels(page), ['Home', 'Pickups', 'Logs', 'Alerts']);
+  assert.deepEqual(await tabLabels(page), ['Home', 'Pickups', 'Logs', 'Alerts', 'Manage']);
   await screenshot(page, 'tabs');
   assert.equal((await profileOf(journey.backend, email))?.status, 'active');
   assert.deepEqual(consoleErrors, []);

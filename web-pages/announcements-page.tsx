@@ -1,8 +1,9 @@
 'use dom';
 
-import { PageFrame } from './page-frame';
+import Content from './content/announcements-page';
 import type { AnnouncementsPageProps } from './page-props';
 
+// The page's own code lives beside it as a plain module, so tests can draw it without a web view.
 export default function AnnouncementsPage(props: AnnouncementsPageProps) {
-  return <PageFrame title="Announcements" props={props} read={{ table: 'announcements', columns: 'id, title' }} />;
+  return <Content {...props} />;
 }

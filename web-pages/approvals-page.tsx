@@ -1,21 +1,9 @@
 'use dom';
 
-import { PageFrame } from './page-frame';
+import Content from './content/approvals-page';
 import type { ApprovalsPageProps } from './page-props';
 
+// The page's own code lives beside it as a plain module, so tests can draw it without a web view.
 export default function ApprovalsPage(props: ApprovalsPageProps) {
-  const { pickLocation, notifyClubCreated, openMembers, notifyPeopleDecided } = props;
-  return (
-    <PageFrame
-      title="Approvals"
-      props={props}
-      read={{ table: 'profiles', columns: 'id, name, status', filter: { column: 'status', value: 'pending' } }}
-      callbacks={[
-        { name: 'pickLocation', run: () => pickLocation() },
-        { name: 'notifyClubCreated', run: () => notifyClubCreated() },
-        { name: 'openMembers', run: () => openMembers() },
-        { name: 'notifyPeopleDecided', run: () => notifyPeopleDecided() },
-      ]}
-    />
-  );
+  return <Content {...props} />;
 }

@@ -1,8 +1,9 @@
 'use dom';
 
-import { PageFrame } from './page-frame';
+import Content from './content/cleaning-events-page';
 import type { CleaningEventsPageProps } from './page-props';
 
+// The page's own code lives beside it as a plain module, so tests can draw it without a web view.
 export default function CleaningEventsPage(props: CleaningEventsPageProps) {
-  return <PageFrame title="Cleaning events" props={props} read={{ table: 'cleaning_events', columns: '*' }} />;
+  return <Content {...props} />;
 }

@@ -1,16 +1,9 @@
 'use dom';
 
-import { PageFrame } from './page-frame';
+import Content from './content/clinics-page';
 import type { ClinicsPageProps } from './page-props';
 
+// The page's own code lives beside it as a plain module, so tests can draw it without a web view.
 export default function ClinicsPage(props: ClinicsPageProps) {
-  const { openClinic } = props;
-  return (
-    <PageFrame
-      title="Clinics"
-      props={props}
-      read={{ table: 'clinics', columns: 'id, name, status' }}
-      callbacks={[{ name: 'openClinic', run: (rows) => openClinic(String(rows[0]?.id ?? '')) }]}
-    />
-  );
+  return <Content {...props} />;
 }

@@ -1,19 +1,9 @@
 'use dom';
 
-import { PageFrame } from './page-frame';
+import Content from './content/clubs-page';
 import type { ClubsPageProps } from './page-props';
 
+// The page's own code lives beside it as a plain module, so tests can draw it without a web view.
 export default function ClubsPage(props: ClubsPageProps) {
-  const { pickLocation, notifyClubCreated } = props;
-  return (
-    <PageFrame
-      title="Clubs"
-      props={props}
-      read={{ table: 'clubs', columns: 'id, name' }}
-      callbacks={[
-        { name: 'pickLocation', run: () => pickLocation() },
-        { name: 'notifyClubCreated', run: () => notifyClubCreated() },
-      ]}
-    />
-  );
+  return <Content {...props} />;
 }

@@ -1,16 +1,9 @@
 'use dom';
 
-import { PageFrame } from './page-frame';
+import Content from './content/holdings-page';
 import type { HoldingsPageProps } from './page-props';
 
+// The page's own code lives beside it as a plain module, so tests can draw it without a web view.
 export default function HoldingsPage(props: HoldingsPageProps) {
-  const { notifyHandoffRecorded } = props;
-  return (
-    <PageFrame
-      title="Holdings"
-      props={props}
-      read={{ table: 'volunteer_holdings', columns: '*' }}
-      callbacks={[{ name: 'notifyHandoffRecorded', run: () => notifyHandoffRecorded() }]}
-    />
-  );
+  return <Content {...props} />;
 }

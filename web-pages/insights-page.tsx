@@ -1,14 +1,9 @@
 'use dom';
 
-import { PageFrame } from './page-frame';
+import Content from './content/insights-page';
 import type { InsightsPageProps } from './page-props';
 
+// The page's own code lives beside it as a plain module, so tests can draw it without a web view.
 export default function InsightsPage(props: InsightsPageProps) {
-  return (
-    <PageFrame
-      title="Insights"
-      props={props}
-      read={{ table: 'interactions', columns: 'id, visit_type, pairs_collected' }}
-    />
-  );
+  return <Content {...props} />;
 }

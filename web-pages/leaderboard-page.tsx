@@ -1,14 +1,9 @@
 'use dom';
 
-import { PageFrame } from './page-frame';
+import Content from './content/leaderboard-page';
 import type { LeaderboardPageProps } from './page-props';
 
+// The page's own code lives beside it as a plain module, so tests can draw it without a web view.
 export default function LeaderboardPage(props: LeaderboardPageProps) {
-  return (
-    <PageFrame
-      title="Leaderboard"
-      props={props}
-      read={{ table: 'profiles', columns: 'id, name, role', filter: { column: 'status', value: 'active' } }}
-    />
-  );
+  return <Content {...props} />;
 }

@@ -1,8 +1,9 @@
 'use dom';
 
-import { PageFrame } from './page-frame';
+import Content from './content/members-page';
 import type { MembersPageProps } from './page-props';
 
+// The page's own code lives beside it as a plain module, so tests can draw it without a web view.
 export default function MembersPage(props: MembersPageProps) {
-  return <PageFrame title="Members" props={props} read={{ table: 'profiles', columns: 'id, name, role, status' }} />;
+  return <Content {...props} />;
 }

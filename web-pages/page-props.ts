@@ -27,6 +27,8 @@ export type AnnouncementsPageProps = Hosted<ViewerProps & { canCompose: boolean 
 
 export type ApprovalsPageProps = Hosted<{
   viewerIsDirector: boolean;
+  /** The tab a link asked for ("clinics" from a clinic awaiting review); people otherwise. */
+  tab?: string;
   pickLocation: () => Promise<PickedLocation | null>;
   notifyClubCreated: () => Promise<void>;
   openMembers: () => Promise<void>;

@@ -1,3 +1,4 @@
+import { useLocalSearchParams } from 'expo-router';
 import { useMemo } from 'react';
 
 import { canManage, isDirector } from '@/lib/roles';
@@ -53,9 +54,17 @@ export function useApprovalsProps(): PageOwnProps<ApprovalsPageProps> {
   const notifyClubCreated = useNotifyClubCreated();
   const openMembers = useOpenMembers();
   const notifyPeopleDecided = useNotifyPeopleDecided();
+  const { tab } = useLocalSearchParams<{ tab?: string }>();
   return useMemo(
-    () => ({ viewerIsDirector: director, pickLocation, notifyClubCreated, openMembers, notifyPeopleDecided }),
-    [director, pickLocation, notifyClubCreated, openMembers, notifyPeopleDecided],
+    () => ({
+      viewerIsDirector: director,
+      pickLocation,
+      notifyClubCreated,
+      openMembers,
+      notifyPeopleDecided,
+      ...(typeof tab === 'string' && { tab }),
+    }),
+    [director, pickLocation, notifyClubCreated, openMembers, notifyPeopleDecided, tab],
   );
 }
 

@@ -1,5 +1,6 @@
 import type { AppClient } from '@/lib/backend-types';
 import { requireSessionUserId } from '@/lib/caller';
+import type { TablesInsert } from '@/lib/database.types';
 
 import type { AnnouncementAudience } from './notification-payload-schemas';
 
@@ -17,7 +18,17 @@ export type AnnouncementRow = {
 
 export type Announcement = AnnouncementRow & { author_name: string | null };
 
-export type NewAnnouncement = { title: string; body: string; audienceType: AnnouncementAudience };
+export type NewAnnouncement = {
+  title: string;
+  body: string;
+  audienceType: AnnouncementAudience;
+  /** The role an audience of type "role" names. */
+  audienceRole?: string | null;
+  /** The club an audience of type "club" names. */
+  audienceClubId?: string | null;
+};
+
+type AnnouncementInsert = TablesInsert<'announcements'>;
 
 const DEFAULT_LIMIT = 20;
 const LIST_COLUMNS = 'id, title, body, audience_type, audience_role, audience_club_id, author_id, created_at';
@@ -58,7 +69,7 @@ export async function listAnnouncements(
 
 export async function createAnnouncement(
   client: AppClient,
-  { title, body, audienceType }: NewAnnouncement,
+  { title, body, audienceType, audienceRole = null, audienceClubId = null }: NewAnnouncement,
 ): Promise<AnnouncementRow> {
   const authorId = await requireSessionUserId(client, 'createAnnouncement');
   const { data, error } = await client
@@ -68,8 +79,8 @@ export async function createAnnouncement(
       title,
       body,
       audience_type: audienceType,
-      audience_role: null,
-      audience_club_id: null,
+      audience_role: audienceType === 'role' ? (audienceRole as AnnouncementInsert['audience_role']) : null,
+      audience_club_id: audienceType === 'club' ? audienceClubId : null,
     })
     .select()
     .single();
