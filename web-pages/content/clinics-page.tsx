@@ -1,6 +1,5 @@
 import { useState } from 'react';
 
-import type { Clinic } from '@/lib/places-records';
 import {
   CLINIC_DIRECTORY_FILTER_LABELS,
   CLINIC_DIRECTORY_FILTERS,
@@ -31,7 +30,7 @@ export default function ClinicsPage(props: ClinicsPageProps) {
         ))}
       </div>
       <Loading state={clinics}>
-        {(rows: Clinic[]) => (
+        {(rows) => (
           <List
             label="Clinics"
             items={filterClinicDirectory(rows, query, filter)}
