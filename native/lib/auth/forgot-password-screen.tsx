@@ -10,6 +10,7 @@ import { GlassCard } from '@/ui/glass-card';
 
 import { AuthButton } from './auth-button';
 import { AuthColumn, useAuthStyles } from './auth-column';
+import { RATE_LIMITED, isRateLimited } from './auth-errors';
 import { EmailInput } from './auth-inputs';
 
 export function ForgotPasswordScreen() {
@@ -19,12 +20,21 @@ export function ForgotPasswordScreen() {
   const inputFont = useBrandFont('Inter_400Regular');
   const titleFont = useBrandFont('Poppins_600SemiBold');
 
+  const [error, setError] = useState<string | null>(null);
+
   const { run, pending } = useGuardedMutation({
     mutationFn: async (address: string) => {
+      setError(null);
       try {
-        await supabase.auth.resetPasswordForEmail(address);
+        const { error: refusal } = await supabase.auth.resetPasswordForEmail(address);
+        // The service limits requests for known and unknown addresses alike, so saying so tells nothing;
+        // any other answer is never shown, so the screen cannot tell which addresses exist.
+        if (isRateLimited(refusal)) {
+          setError(RATE_LIMITED);
+          return;
+        }
       } catch {
-        // The answer is never shown, so the screen cannot tell which addresses exist.
+        // As above: the answer is not read.
       }
       setSent(true);
     },
@@ -51,6 +61,11 @@ export function ForgotPasswordScreen() {
               returnKeyType="go"
               onSubmitEditing={() => void sendLink()}
             />
+            {error ? (
+              <Text selectable style={authStyles.error}>
+                {error}
+              </Text>
+            ) : null}
             <AuthButton title="Send reset link" pending={pending} disabled={pending} onPress={() => void sendLink()} />
           </>
         )}

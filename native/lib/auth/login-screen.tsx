@@ -13,8 +13,15 @@ import { useColors } from '@/ui/theme';
 
 import { AuthButton } from './auth-button';
 import { AuthColumn, useAuthStyles } from './auth-column';
-import { UNREACHABLE, gotNoAnswer } from './auth-errors';
+import { RATE_LIMITED, UNREACHABLE, gotNoAnswer, isRateLimited } from './auth-errors';
 import { EmailInput, PasswordInput } from './auth-inputs';
+
+function signInRefusalText(refusal: unknown): string {
+  if (gotNoAnswer(refusal)) return UNREACHABLE;
+  // A "wrong password" here would send the user into more attempts and a longer lock-out.
+  if (isRateLimited(refusal)) return RATE_LIMITED;
+  return 'Wrong email or password.';
+}
 
 export function LoginScreen() {
   const [email, setEmail] = useState('');
@@ -35,7 +42,7 @@ export function LoginScreen() {
       try {
         const { error: refusal } = await supabase.auth.signInWithPassword(credentials);
         // The service's own words are never shown: they could tell which addresses exist.
-        if (refusal) setError(gotNoAnswer(refusal) ? UNREACHABLE : 'Wrong email or password.');
+        if (refusal) setError(signInRefusalText(refusal));
       } catch {
         setError(UNREACHABLE);
       }

@@ -11,7 +11,7 @@ import { useColors } from '@/ui/theme';
 
 import { AuthButton, authInputStyle } from './auth-button';
 import { AuthColumn, useAuthStyles } from './auth-column';
-import { UNREACHABLE, gotNoAnswer } from './auth-errors';
+import { RATE_LIMITED, UNREACHABLE, gotNoAnswer, isRateLimited } from './auth-errors';
 import { EmailInput, PasswordInput } from './auth-inputs';
 import { signupFieldErrors, signupOutcome, type SignupFieldErrors, type SignupOutcome } from './signup-schema';
 
@@ -49,6 +49,8 @@ export function SignupScreen() {
         });
         if (answer.error && gotNoAnswer(answer.error)) {
           setFormError(UNREACHABLE);
+        } else if (answer.error && isRateLimited(answer.error)) {
+          setFormError(RATE_LIMITED);
         } else {
           const result = signupOutcome(answer);
           if (result === 'failed') setFormError(answer.error?.message || SIGNUP_FALLBACK);
