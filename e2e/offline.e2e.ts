@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { holdingOf, setHolding } from '../backend/schema/organisation';
-import { APP_URL, SEEN, acceptDialogs, field, open, signIn, startJourney, tabLabels, type Journey } from './journey';
+import { APP_URL, SEEN, answerDialog, field, open, signIn, startJourney, tabLabels, type Journey } from './journey';
 import { drawImage, pickFile } from './photos';
 
 let journey: Journey;
@@ -219,12 +219,18 @@ test('offline, a manager completion, cancel, hand-off, new pickup, ready mark an
     (await backend.sql<{ status: string }>('select status from public.pickups where id = $1', [pickup!.id]))[0]?.status;
   const pickups = () => count('select count(*) from public.pickups where volunteer_id = $1', [volunteer.id]);
   const { page } = await signedIn(coordinator);
-  acceptDialogs(page);
 
   await goTo(page, `/pickup?id=${pickup!.id}`, 'Complete pickup');
   await page.locator('[data-testid="pickup-count"][value="5"]').waitFor(SEEN);
   await writeOffline(page, () => page.getByRole('button', { name: 'Complete pickup' }).click(), /Could not complete/);
-  await writeOffline(page, () => page.getByRole('button', { name: 'Cancel pickup' }).click(), /Could not cancel/);
+  await writeOffline(
+    page,
+    async () => {
+      await page.getByRole('button', { name: 'Cancel pickup' }).click();
+      await answerDialog(page, 'Cancel pickup');
+    },
+    /Could not cancel/,
+  );
   assert.equal(await pickupRow(), 'requested');
 
   await goTo(page, `/handoff?volunteerId=${volunteer.id}`, '5 pairs on hand.');
@@ -261,16 +267,17 @@ test('offline, a manager completion, cancel, hand-off, new pickup, ready mark an
 test('offline, the account screen signs out on this device and a deletion says the server could not be reached', async () => {
   const user = await journey.backend.createUser({ role: 'volunteer', status: 'active' });
   const { page } = await signedIn(user);
-  const dialogs = acceptDialogs(page);
   await goTo(page, '/account', user.email);
   await offline(page, true);
   await page.getByRole('button', { name: 'Delete account' }).click();
-  for (const started = Date.now(); dialogs.length < 2 && Date.now() - started < WITHIN_TIME_OUT.timeout;) {
-    await page.waitForTimeout(200);
-  }
+  const dialog = page.getByRole('alertdialog');
+  await dialog.getByText('Delete your account?').waitFor(SEEN);
+  await dialog.getByRole('button', { name: 'Delete', exact: true }).click();
+  // The refusal takes the question's place at once.
+  await dialog.getByText('Account not deleted').waitFor(WITHIN_TIME_OUT);
+  await dialog.getByText(/^Could not reach the server\./).waitFor(SEEN);
+  await dialog.getByRole('button', { name: 'OK', exact: true }).click();
   await offline(page, false);
-  assert.equal(dialogs.length, 2);
-  assert.match(dialogs[1]!, /^Account not deleted\n\nCould not reach the server\./);
   assert.equal(await count('select count(*) from auth.users where id = $1', [user.id]), 1);
 
   await offline(page, true);
