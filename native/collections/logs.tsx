@@ -14,6 +14,7 @@ import { canManage } from '@/lib/roles';
 import { useSession } from '@/lib/session';
 import { visits } from '@/lib/texts';
 import { AsyncList } from '@/ui/async-list';
+import { TAB_STACK_HEADER } from '@/ui/headers';
 import type { EmptyStateProps } from '@/ui/empty-state';
 import { PillButton } from '@/ui/pill-button';
 import { StatCapsule } from '@/ui/stat-capsule';
@@ -85,7 +86,7 @@ export function Logs() {
   if (!onLogs) {
     return (
       <View style={styles.fill}>
-        <Stack.Screen options={{ title: 'Logs', ...DOM_HEADER }} />
+        <Stack.Screen options={{ title: 'Logs', ...DOM_HEADER, headerSearchBarOptions: undefined }} />
         <View style={styles.pad}>{boardSwitch}</View>
         <View style={styles.fill}>
           <LeaderboardBoard />
@@ -140,7 +141,8 @@ export function Logs() {
 
   return (
     <>
-      <Stack.Screen options={{ title: 'Logs' }} />
+      {/* Options a screen sets outlive the element that set them: each board undoes what the other one set. */}
+      <Stack.Screen options={{ title: 'Logs', headerShadowVisible: TAB_STACK_HEADER.headerShadowVisible }} />
       <FlatList
         data={list.rows}
         keyExtractor={(row) => row.id}

@@ -232,7 +232,8 @@ export function Pickups() {
   };
 
   const showStatusBody = status.isLoading || status.isError || status.isEmpty;
-  const listItems = status.isLoading || status.isError ? [] : items;
+  // Rows already loaded stay under the error of a failed refetch; only a first load draws none.
+  const listItems = status.isLoading ? [] : items;
 
   return (
     <View style={[styles.screen, { backgroundColor: c.systemBackground }]}>
