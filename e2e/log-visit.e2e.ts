@@ -144,7 +144,12 @@ test('a photo over 15 MB and a photo of the wrong type are refused with their te
   const clinicId = await addClinic(journey.backend, 'Picky Optics');
   const { page } = await openVisitSheet(clinicId, 'Picky Optics');
   await pairsField(page).fill('2');
-  const large = { name: 'huge.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(15_728_641, 0xff) };
+  const jpegStart = Buffer.from([0xff, 0xd8, 0xff, 0xe0]);
+  const large = {
+    name: 'huge.jpg',
+    mimeType: 'image/jpeg',
+    buffer: Buffer.concat([jpegStart, Buffer.alloc(15_728_637)]),
+  };
   await pickFile(page, () => page.getByRole('button', { name: 'Choose from library' }).click(), large);
   await page.getByText('Photo is too large (max 15 MB).').waitFor(SEEN);
   const gif = {
@@ -153,7 +158,21 @@ test('a photo over 15 MB and a photo of the wrong type are refused with their te
     buffer: Buffer.from('R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==', 'base64'),
   };
   await pickFile(page, () => page.getByRole('button', { name: 'Choose from library' }).click(), gif);
-  await page.getByText('Unsupported image type. Please upload a JPEG, PNG, WebP, or HEIC photo.').waitFor(SEEN);
+  const unsupported = page.getByText('Unsupported image type. Please upload a JPEG, PNG, WebP, or HEIC photo.');
+  await unsupported.waitFor(SEEN);
   assert.equal(await saveButton(page).isDisabled(), true);
+
+  // A text file named as a JPEG is typed "image/jpeg" by the browser; its bytes say otherwise.
+  const photo = await drawImage(page, { width: 320, height: 240, type: 'image/jpeg' });
+  await pickFile(page, () => takePhoto(page).click(), photo);
+  await page.getByText('Retake').waitFor(SEEN);
+  assert.equal(await unsupported.count(), 0);
+  const fake = { name: 'fake.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not an image\n') };
+  assert.equal(fake.buffer.length, 13);
+  await pickFile(page, () => page.getByRole('button', { name: 'Choose from library' }).click(), fake);
+  await unsupported.waitFor(SEEN);
+  // The photo taken before is kept.
+  await page.getByText('Retake').waitFor(SEEN);
+  await screenshot(page, 'log-visit-fake-photo');
   assert.deepEqual(await visitsAt(journey.backend, clinicId), []);
 });

@@ -95,31 +95,45 @@ describe('capturePhoto', () => {
     await expect(capturePhoto(source)).rejects.toThrow(message);
   });
 
-  it.each([
-    ['a GIF of any size', 'image/gif', 5, UNSUPPORTED_PHOTO_TYPE],
-    ['a JPEG over 15 MB, kept as it is', 'image/jpeg', 15_728_641, PHOTO_TOO_LARGE],
-  ])('refuses %s chosen in a browser before drawing it', async (_, type, size, message) => {
+  // A file chosen in a browser: the type it reports (from its name), its size and what its first bytes hold.
+  const JPEG_HEAD = [0xff, 0xd8, 0xff, 0xe0];
+  const PNG_HEAD = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  function chooseInBrowser(type: string, size: number, head: number[]) {
+    const file = { type, size, slice: () => new Blob([new Uint8Array(head)]) } as unknown as File;
     picker.launchImageLibraryAsync.mockResolvedValue({
       canceled: false,
-      assets: [{ uri: 'blob:x', mimeType: type, width: 1, height: 1, file: { type, size } as File }],
+      assets: [{ uri: 'blob:x', mimeType: type, width: 1, height: 1, file }],
     });
+  }
+
+  it.each([
+    ['a GIF of any size', 'image/gif', 5, [0x47, 0x49, 0x46, 0x38], UNSUPPORTED_PHOTO_TYPE],
+    ['a JPEG over 15 MB, kept as it is', 'image/jpeg', 15_728_641, JPEG_HEAD, PHOTO_TOO_LARGE],
+    [
+      '13 bytes of text named fake.jpg',
+      'image/jpeg',
+      13,
+      [...'not an image\n'].map((c) => c.charCodeAt(0)),
+      UNSUPPORTED_PHOTO_TYPE,
+    ],
+  ])('refuses %s chosen in a browser before drawing it', async (_, type, size, head, message) => {
+    chooseInBrowser(type, size, head);
     await expect(capturePhoto('library')).rejects.toThrow(message);
     expect(encoded).toEqual([]);
   });
 
+  it('keeps a JPEG chosen in a browser as it is, and re-encodes a PNG named as a JPEG', async () => {
+    chooseInBrowser('image/jpeg', 900, JPEG_HEAD);
+    await expect(capturePhoto('library')).resolves.toEqual({ uri: 'blob:x', mimeType: 'image/jpeg', sizeBytes: null });
+    expect(encoded).toEqual([]);
+
+    chooseInBrowser('image/jpeg', 900, PNG_HEAD);
+    await expect(capturePhoto('library')).resolves.toMatchObject({ mimeType: 'image/jpeg', sizeBytes: 2048 });
+    expect(encoded.map((e) => e.uri)).toEqual(['blob:x']);
+  });
+
   it('re-encodes a large PNG chosen in a browser instead of refusing it for the size it had', async () => {
-    picker.launchImageLibraryAsync.mockResolvedValue({
-      canceled: false,
-      assets: [
-        {
-          uri: 'blob:big',
-          mimeType: 'image/png',
-          width: 1,
-          height: 1,
-          file: { type: 'image/png', size: 22e6 } as File,
-        },
-      ],
-    });
+    chooseInBrowser('image/png', 22e6, PNG_HEAD);
     await expect(capturePhoto('library')).resolves.toMatchObject({ mimeType: 'image/jpeg', sizeBytes: 2048 });
   });
 });

@@ -2,7 +2,15 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 import { readFileSize, readPhotoBody } from '@/lib/photo-file';
-import { validatePhotoFile, type CapturedPhoto, type PhotoSource, type PhotoUpload } from '@/lib/photos';
+import {
+  IMAGE_SIGNATURE_BYTES,
+  UNSUPPORTED_PHOTO_TYPE,
+  imageTypeOfBytes,
+  validatePhotoFile,
+  type CapturedPhoto,
+  type PhotoSource,
+  type PhotoUpload,
+} from '@/lib/photos';
 
 export const CAMERA_ACCESS_OFF = 'Camera access is off. Turn it on in Settings, or choose a photo from your library.';
 export const LIBRARY_ACCESS_OFF = 'Photo library access is off. Turn it on in Settings to choose a photo.';
@@ -14,8 +22,10 @@ type PickedAsset = {
   mimeType?: string | null;
   fileSize?: number | null;
   /** The chosen file itself; only the browser gives one. */
-  file?: { type: string; size: number } | null;
+  file?: PickedFile | null;
 };
+
+type PickedFile = { type: string; size: number; slice(start: number, end: number): Blob };
 
 /** The permission is asked on every capture, so one turned off in Settings meanwhile is noticed. */
 export async function capturePhoto(source: PhotoSource): Promise<CapturedPhoto | null> {
@@ -32,14 +42,23 @@ export async function capturePhoto(source: PhotoSource): Promise<CapturedPhoto |
       : await ImagePicker.launchImageLibraryAsync(PICKER_OPTIONS);
   const asset = result.canceled ? undefined : result.assets?.[0];
   if (!asset) return null;
-  // A browser hands over any file the user chooses, so its type is checked before it is drawn; its size counts
-  // only for a JPEG, which is kept as it is (anything else is re-encoded, and the write checks the result).
-  if (asset.file) {
-    const kept = isJpeg(asset.file.type);
-    const problem = validatePhotoFile({ type: asset.file.type, size: kept ? asset.file.size : null });
-    if (problem) throw new Error(problem);
-  }
-  return normalizeToJpeg(asset);
+  return asset.file ? normalizeToJpeg(await checkPickedFile(asset, asset.file)) : normalizeToJpeg(asset);
+}
+
+/**
+ * A browser hands over any file the user chooses, typed by its name, so its type is checked and then its first
+ * bytes before it is drawn; what they hold decides whether it is kept as a JPEG. Its size counts only for a
+ * JPEG, which is kept as it is (anything else is re-encoded, and the write checks the result).
+ */
+async function checkPickedFile(asset: PickedAsset, file: PickedFile): Promise<PickedAsset> {
+  const typeProblem = validatePhotoFile({ type: file.type, size: null });
+  if (typeProblem) throw new Error(typeProblem);
+  const head = new Uint8Array(await file.slice(0, IMAGE_SIGNATURE_BYTES).arrayBuffer());
+  const holds = imageTypeOfBytes(head);
+  if (!holds) throw new Error(UNSUPPORTED_PHOTO_TYPE);
+  const sizeProblem = validatePhotoFile({ type: holds, size: isJpeg(holds) ? file.size : null });
+  if (sizeProblem) throw new Error(sizeProblem);
+  return { ...asset, mimeType: holds };
 }
 
 const isJpeg = (type: string | null | undefined) => type === 'image/jpeg' || type === 'image/jpg';

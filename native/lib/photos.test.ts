@@ -6,6 +6,7 @@ import {
   PHOTO_TOO_LARGE,
   UNSUPPORTED_PHOTO_TYPE,
   dropoffPhotoPath,
+  imageTypeOfBytes,
   inferImageExtension,
   interactionPhotoPath,
   readPhotoForUpload,
@@ -39,6 +40,25 @@ describe('photo rules', () => {
     [undefined, 'jpg'],
   ])('the extension of %p is %p', (type, ext) => {
     expect(inferImageExtension(type)).toBe(ext);
+  });
+
+  const bytes = (...parts: (string | number[])[]) =>
+    new Uint8Array(
+      parts.flatMap((part) => (typeof part === 'string' ? [...part].map((ch) => ch.charCodeAt(0)) : part)),
+    );
+  it.each([
+    ['a JPEG', bytes([0xff, 0xd8, 0xff, 0xe0], 'JFIF'), 'image/jpeg'],
+    ['a PNG', bytes([0x89], 'PNG', [0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]), 'image/png'],
+    ['a WebP', bytes('RIFF', [0x24, 0, 0, 0], 'WEBPVP8 '), 'image/webp'],
+    ['a HEIC photo', bytes([0, 0, 0, 0x18], 'ftypheic', [0, 0, 0, 0]), 'image/heic'],
+    ['a HEIF image', bytes([0, 0, 0, 0x18], 'ftypmif1'), 'image/heif'],
+    ['13 bytes of text named as a JPEG', bytes('not an image\n'), null],
+    ['a RIFF sound', bytes('RIFF', [0x24, 0, 0, 0], 'WAVEfmt '), null],
+    ['an MP4 video', bytes([0, 0, 0, 0x18], 'ftypisom'), null],
+    ['a GIF', bytes('GIF89a', [1, 0, 1, 0]), null],
+    ['an empty file', bytes(), null],
+  ])('the first bytes of %s announce %p', (_, head, type) => {
+    expect(imageTypeOfBytes(head)).toBe(type);
   });
 
   it('builds "<id>/photo.<ext>" with a lower-case extension, and refuses an empty id', () => {

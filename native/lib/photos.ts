@@ -47,6 +47,31 @@ function isAllowedType(type: string | null | undefined): type is keyof typeof EX
   return typeof type === 'string' && Object.hasOwn(EXTENSIONS, type);
 }
 
+const ascii = (bytes: Uint8Array, from: number, to: number) => String.fromCharCode(...bytes.subarray(from, to));
+const HEIC_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'hevm', 'hevs']);
+const HEIF_BRANDS = new Set(['mif1', 'msf1']);
+
+/** How many leading bytes `imageTypeOfBytes` needs. */
+export const IMAGE_SIGNATURE_BYTES = 12;
+
+/**
+ * The accepted image type that the file's first bytes announce, or null when they announce none: a file's
+ * name and reported type say nothing about what it holds.
+ */
+export function imageTypeOfBytes(
+  head: Uint8Array,
+): 'image/jpeg' | 'image/png' | 'image/webp' | 'image/heic' | 'image/heif' | null {
+  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'image/jpeg';
+  if (head.length >= 8 && ascii(head, 0, 8) === '\x89PNG\r\n\x1a\n') return 'image/png';
+  if (head.length >= 12 && ascii(head, 0, 4) === 'RIFF' && ascii(head, 8, 12) === 'WEBP') return 'image/webp';
+  if (head.length >= 12 && ascii(head, 4, 8) === 'ftyp') {
+    const brand = ascii(head, 8, 12);
+    if (HEIC_BRANDS.has(brand)) return 'image/heic';
+    if (HEIF_BRANDS.has(brand)) return 'image/heif';
+  }
+  return null;
+}
+
 /** The first rule the photo breaks, or null; the size counts only when it is a number. */
 export function validatePhotoMeta(meta: { mimeType?: string | null; sizeBytes?: number | null }): string | null {
   if (!isAllowedType(meta.mimeType)) return UNSUPPORTED_PHOTO_TYPE;
