@@ -27,7 +27,7 @@ jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),
 }));
 jest.mock('@/lib/photo-file', () => ({
-  readFileBytes: async () => new Uint8Array([0xff, 0xd8, 0xff, 0xd9]),
+  readPhotoBody: async () => new Uint8Array([0xff, 0xd8, 0xff, 0xd9]),
   readFileSize: async () => 4,
 }));
 const camera = jest.mocked(ImagePicker.launchCameraAsync);
