@@ -135,17 +135,15 @@ describe('clinic proposals', () => {
       code: '22023',
       message: 'You have proposed 20 clinics today. Try again tomorrow.',
     });
-    const bulk = await client
-      .from('clinics')
-      .insert(
-        Array.from({ length: 500 }, (_, i) => ({
-          name: `Bulk ${i}`,
-          lat: 49.2,
-          lng: -123.1,
-          status: 'pending',
-          proposed_by: user.id,
-        })),
-      );
+    const bulk = await client.from('clinics').insert(
+      Array.from({ length: 500 }, (_, i) => ({
+        name: `Bulk ${i}`,
+        lat: 49.2,
+        lng: -123.1,
+        status: 'pending',
+        proposed_by: user.id,
+      })),
+    );
     expect(bulk.error?.code).toBe('22023');
     expect((await propose(org.coordinator, 21)).error).toBeNull();
   });
