@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { HANDOFF_LIMITS, NOTHING_TO_HAND_OFF, optionalText } from '@/collections/data/handoff-limits';
 import { useRecordHandoff, useVolunteerHolding } from '@/collections/data/pickup-queries';
@@ -12,10 +12,10 @@ import { useMapPersonById } from '@/places/data/map-queries';
 import { EmptyState } from '@/ui/empty-state';
 import { ErrorText } from '@/ui/error-text';
 import { FormSection } from '@/ui/form-section';
-import { inputStyle } from '@/ui/input-style';
 import { PairsInput } from '@/ui/pairs-input';
 import { PillButton } from '@/ui/pill-button';
 import { SheetHeader } from '@/ui/sheet-header';
+import { TextField } from '@/ui/text-field';
 import { useColors } from '@/ui/theme';
 
 export function HandoffSheet() {
@@ -73,16 +73,16 @@ function HandoffForm({ volunteerId }: { volunteerId: string }) {
         </FormSection>
       )}
       <FormSection label="Notes (optional)">
-        <TextInput
+        <TextField
           testID="handoff-notes"
           value={notes}
           onChangeText={setNotes}
           placeholder="e.g. collected at the club meeting"
-          placeholderTextColor={c.secondaryLabel}
+          accessibilityLabel="Notes (optional)"
           maxLength={HANDOFF_LIMITS.notes}
           editable={!nothing}
           multiline
-          style={[inputStyle, styles.field, { color: c.label, borderColor: c.separator }]}
+          style={styles.field}
         />
       </FormSection>
       <PillButton

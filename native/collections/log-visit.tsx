@@ -1,7 +1,7 @@
 import SegmentedControl from '@react-native-segmented-control/segmented-control';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
-import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { useCreateVisit } from '@/collections/data/visit-mutations';
 import {
@@ -24,12 +24,12 @@ import { firstIssueMessage, messageOf } from '@/lib/errors';
 import { EmptyState } from '@/ui/empty-state';
 import { ErrorText } from '@/ui/error-text';
 import { FormSection } from '@/ui/form-section';
-import { inputStyle } from '@/ui/input-style';
 import { LoadingBlock } from '@/ui/loading-block';
 import { PairsInput } from '@/ui/pairs-input';
 import { PhotoCaptureCard } from '@/ui/photo-capture-card';
 import { PillButton } from '@/ui/pill-button';
 import { SheetHeader } from '@/ui/sheet-header';
+import { TextField } from '@/ui/text-field';
 import { useColors } from '@/ui/theme';
 
 export const PHOTO_ORPHANED_MESSAGE = 'Visit saved, but the photo did not upload. Open Logs to add it.';
@@ -172,15 +172,6 @@ function LogVisitForm({ clinicId }: { clinicId: string }) {
     );
   }
 
-  const textField = (props: React.ComponentProps<typeof TextInput>) => (
-    <TextInput
-      placeholderTextColor={c.secondaryLabel}
-      editable={!locked}
-      style={[inputStyle, styles.field]}
-      {...props}
-    />
-  );
-
   return (
     <KeyboardAvoidingView style={styles.fill} behavior="height">
       <ScrollView
@@ -257,51 +248,59 @@ function LogVisitForm({ clinicId }: { clinicId: string }) {
         {detailsShown ? (
           <>
             <FormSection label="Staff contact (optional)" error={inline('staff_contact_email')}>
-              {textField({
-                placeholder: 'Name',
-                value: staffName,
-                maxLength: 200,
-                autoCapitalize: 'words',
-                onChangeText: (text) => {
+              <TextField
+                placeholder="Name"
+                value={staffName}
+                maxLength={200}
+                autoCapitalize="words"
+                editable={!locked}
+                style={styles.field}
+                onChangeText={(text) => {
                   markTouched();
                   setStaffName(text);
-                },
-              })}
-              {textField({
-                placeholder: 'Role',
-                value: staffRole,
-                maxLength: 200,
-                autoCapitalize: 'words',
-                onChangeText: (text) => {
+                }}
+              />
+              <TextField
+                placeholder="Role"
+                value={staffRole}
+                maxLength={200}
+                autoCapitalize="words"
+                editable={!locked}
+                style={styles.field}
+                onChangeText={(text) => {
                   markTouched();
                   setStaffRole(text);
-                },
-              })}
-              {textField({
-                placeholder: 'Email',
-                value: staffEmail,
-                maxLength: 320,
-                keyboardType: 'email-address',
-                autoCapitalize: 'none',
-                autoCorrect: false,
-                onChangeText: (text) => {
+                }}
+              />
+              <TextField
+                placeholder="Email"
+                value={staffEmail}
+                maxLength={320}
+                keyboardType="email-address"
+                autoCapitalize="none"
+                autoCorrect={false}
+                editable={!locked}
+                style={styles.field}
+                onChangeText={(text) => {
                   markTouched();
                   setStaffEmail(text);
-                },
-              })}
+                }}
+              />
             </FormSection>
             <FormSection label="Notes (optional)" error={inline('notes')}>
-              {textField({
-                placeholder: 'Anything worth remembering',
-                value: notes,
-                maxLength: 2000,
-                multiline: true,
-                style: [inputStyle, styles.field, styles.notes],
-                onChangeText: (text) => {
+              <TextField
+                placeholder="Anything worth remembering"
+                accessibilityLabel="Notes (optional)"
+                value={notes}
+                maxLength={2000}
+                multiline
+                editable={!locked}
+                style={[styles.field, styles.notes]}
+                onChangeText={(text) => {
                   markTouched();
                   setNotes(text);
-                },
-              })}
+                }}
+              />
             </FormSection>
           </>
         ) : null}

@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { inputStyle } from '@/ui/input-style';
+import { TextField } from '@/ui/text-field';
 import { useColors } from '@/ui/theme';
 
 // The browser's stack header has no search bar, so the field sits above the list.
@@ -8,13 +8,12 @@ export function LogsSearch({ value, onChange }: { value: string; onChange: (text
   const c = useColors();
   return (
     <View style={styles.row}>
-      <TextInput
+      <TextField
         value={value}
         onChangeText={onChange}
         placeholder="Search clinics"
-        placeholderTextColor={c.secondaryLabel}
         autoCapitalize="none"
-        style={[inputStyle, styles.field]}
+        style={styles.field}
       />
       {value ? (
         <Pressable onPress={() => onChange('')} accessibilityRole="button" style={styles.cancel}>

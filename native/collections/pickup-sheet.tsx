@@ -1,7 +1,7 @@
 import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { safeParse } from 'valibot';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { closeSheet, detailSheetEntry } from '@/collections/detail-sheet-entry';
 import {
@@ -24,6 +24,7 @@ import { FormSection } from '@/ui/form-section';
 import { PillButton } from '@/ui/pill-button';
 import { SheetHeader } from '@/ui/sheet-header';
 import { StatCapsule } from '@/ui/stat-capsule';
+import { TextField } from '@/ui/text-field';
 import { useColors } from '@/ui/theme';
 
 export function PickupSheet() {
@@ -135,7 +136,7 @@ function PickupSheetBody({ id }: { id: string | undefined }) {
         right={<StatCapsule label={`${holding} on hand`} tone="brand" />}
       />
       <FormSection label="Pairs collected" error={error ?? undefined}>
-        <TextInput
+        <TextField
           testID="pickup-count"
           value={shownValue}
           onChangeText={(next) => {
@@ -145,8 +146,8 @@ function PickupSheetBody({ id }: { id: string | undefined }) {
           }}
           keyboardType="number-pad"
           placeholder={`Up to ${holding}`}
-          placeholderTextColor={c.secondaryLabel}
-          style={[styles.count, { color: c.label, borderColor: c.separator }]}
+          accessibilityLabel="Pairs collected"
+          style={styles.count}
         />
         <Text style={[styles.hint, { color: c.secondaryLabel }]}>Leave as is to collect their full holding.</Text>
       </FormSection>

@@ -1,6 +1,6 @@
 import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { safeParse } from 'valibot';
 
 import { dropoffCeilingMessage } from '@/collections/data/dropoffs';
@@ -20,12 +20,12 @@ import { useMapPinById } from '@/places/data/map-queries';
 import { EmptyState } from '@/ui/empty-state';
 import { FormSection } from '@/ui/form-section';
 import { Glyph } from '@/ui/glyph';
-import { inputStyle } from '@/ui/input-style';
 import { PairsInput } from '@/ui/pairs-input';
 import { PhotoCaptureCard } from '@/ui/photo-capture-card';
 import { PillButton } from '@/ui/pill-button';
 import { SheetHeader } from '@/ui/sheet-header';
 import { StatCapsule } from '@/ui/stat-capsule';
+import { TextField } from '@/ui/text-field';
 import { useColors } from '@/ui/theme';
 
 export const DROPOFF_ORPHANED_MESSAGE =
@@ -191,15 +191,15 @@ export function StoragePinSheet() {
           />
         </FormSection>
         <FormSection label="Note (optional)">
-          <TextInput
+          <TextField
             testID="dropoff-note"
             value={note}
             onChangeText={setNote}
             placeholder="e.g. left in the front bin"
-            placeholderTextColor={c.secondaryLabel}
+            accessibilityLabel="Note (optional)"
             maxLength={500}
             editable={!locked}
-            style={[inputStyle, styles.field]}
+            style={styles.field}
           />
         </FormSection>
         {orphaned ? (
