@@ -8,7 +8,7 @@ import { useCloseAfterWrite } from '@/lib/close-after-write';
 import { messageOf } from '@/lib/errors';
 import { isUuid } from '@/lib/ids';
 import { pairUnit } from '@/lib/texts';
-import { useMapPersonById } from '@/places/data/map-queries';
+import { useMapPeople } from '@/places/data/map-queries';
 import { EmptyState } from '@/ui/empty-state';
 import { ErrorText } from '@/ui/error-text';
 import { FormSection } from '@/ui/form-section';
@@ -26,7 +26,8 @@ export function HandoffSheet() {
 
 function HandoffForm({ volunteerId }: { volunteerId: string }) {
   const c = useColors();
-  const person = useMapPersonById(volunteerId).row;
+  // The name only, from the map's people as they stand: no read of its own.
+  const person = useMapPeople(false).data?.find((row) => row.id === volunteerId);
   const { holding, isLoading } = useVolunteerHolding(volunteerId);
   const record = useRecordHandoff();
   const closeAfterWrite = useCloseAfterWrite(record.pending);
