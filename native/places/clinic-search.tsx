@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useState, type ReactNode, type RefObject } from 'react';
-import { FlatList, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { MapClinic } from '@/lib/places-records';
 import { FadePresence } from '@/ui/fade-presence';
@@ -91,13 +91,12 @@ export function ClinicSearch({ clinics, mapRef, children }: ClinicSearchProps) {
           {tooShort ? null : results.length === 0 ? (
             <Text style={[styles.none, { color: c.secondaryLabel }]}>No clinics match.</Text>
           ) : (
-            <FlatList
-              style={styles.results}
-              data={results}
-              keyExtractor={(clinic) => clinic.id}
-              keyboardShouldPersistTaps="handled"
-              renderItem={({ item }) => <ResultRow clinic={item} onPress={() => choose(item)} />}
-            />
+            // At most eight rows: a plain scroll view spares every keystroke a virtualised list's bookkeeping.
+            <ScrollView style={styles.results} keyboardShouldPersistTaps="handled">
+              {results.map((item) => (
+                <ResultRow key={item.id} clinic={item} onPress={() => choose(item)} />
+              ))}
+            </ScrollView>
           )}
         </GlassSurface>
       </FadePresence>

@@ -1,10 +1,11 @@
 import { useRouter } from 'expo-router';
-import { useMemo, type ReactNode } from 'react';
+import { useMemo } from 'react';
 
 import type { MapClinic, MapPerson, MapPin } from '@/lib/places-records';
 
 import type { MapClub } from '@/places/data/clubs';
 import type { MapLayerState } from '@/places/data/map-layers';
+import type { LayerPoint, MarkerLayer } from '@/places/map/map-types';
 import {
   AssignedMarker,
   ClinicMarker,
@@ -19,88 +20,115 @@ type Lists = { clinics: MapClinic[]; dedupedPins: MapPin[]; people: MapPerson[];
 
 const at = (record: { lat: number; lng: number }) => ({ latitude: record.lat, longitude: record.lng });
 
+const NONE: LayerPoint[] = [];
+
 /**
- * The map's children in drawing order: assigned, ready, plain and declined clinics, clubs, storage
- * units, volunteers. Each group is rebuilt only when its list or its own switches change.
+ * The map's lists in drawing order: assigned, ready, plain and declined clinics, clubs, storage units,
+ * volunteers. Each list's points are remade only when that list or its own switches change, and a
+ * marker is made only when the map draws it.
  */
-export function useHomeMarkers({ clinics, dedupedPins, people, clubs }: Lists, layers: MapLayerState): ReactNode[] {
+export function useHomeLayers({ clinics, dedupedPins, people, clubs }: Lists, layers: MapLayerState): MarkerLayer[] {
   const router = useRouter();
   const { clinics: showClinics, readyOnly, declined: showDeclined, clubs: showClubs, storage, volunteers } = layers;
   const pickupOnly = layers.pickupRequestedOnly;
 
   const clinicGroups = useMemo(() => {
     const open = (id: string) => () => router.push({ pathname: '/(tabs)/(home)/clinic', params: { id } });
-    const assigned: ReactNode[] = [];
-    const ready: ReactNode[] = [];
-    const plain: ReactNode[] = [];
-    const declined: ReactNode[] = [];
+    const assigned: LayerPoint[] = [];
+    const ready: LayerPoint[] = [];
+    const plain: LayerPoint[] = [];
+    const declined: LayerPoint[] = [];
     for (const clinic of clinics) {
-      const props = { key: clinic.id, clinic, coordinate: at(clinic), onPress: open(clinic.id) };
+      const props = { clinic, coordinate: at(clinic), onPress: open(clinic.id) };
+      const point = (Marker: typeof ClinicMarker): LayerPoint => ({
+        key: clinic.id,
+        coordinate: props.coordinate,
+        marker: () => <Marker {...props} key={clinic.id} />,
+      });
       if (clinic.accepts_pickup === false) {
-        if (showDeclined) declined.push(<DeclinedMarker {...props} key={clinic.id} />);
+        if (showDeclined) declined.push(point(DeclinedMarker));
       } else if (!showClinics) continue;
-      else if (clinic.has_assigned_pickup) assigned.push(<AssignedMarker {...props} key={clinic.id} cluster={false} />);
-      else if (clinic.ready_for_collection_at !== null)
-        ready.push(<ReadyMarker {...props} key={clinic.id} cluster={false} />);
-      else if (!readyOnly) plain.push(<ClinicMarker {...props} key={clinic.id} />);
+      else if (clinic.has_assigned_pickup) assigned.push(point(AssignedMarker));
+      else if (clinic.ready_for_collection_at !== null) ready.push(point(ReadyMarker));
+      else if (!readyOnly) plain.push(point(ClinicMarker));
     }
-    return [...assigned, ...ready, ...plain, ...declined];
+    return { assigned, ready, clustered: [...plain, ...declined] };
   }, [clinics, showClinics, readyOnly, showDeclined, router]);
 
-  const clubMarkers = useMemo(
+  const clubPoints = useMemo(
     () =>
       showClubs
-        ? clubs.map((club) => (
-            <ClubMarker
-              key={club.id}
-              club={club}
-              coordinate={at(club)}
-              cluster={false}
-              onPress={() => router.push({ pathname: '/(tabs)/(home)/club', params: { id: club.id } })}
-            />
-          ))
-        : [],
+        ? clubs.map((club) => ({
+            key: club.id,
+            coordinate: at(club),
+            marker: () => (
+              <ClubMarker
+                key={club.id}
+                club={club}
+                coordinate={at(club)}
+                onPress={() => router.push({ pathname: '/(tabs)/(home)/club', params: { id: club.id } })}
+              />
+            ),
+          }))
+        : NONE,
     [clubs, showClubs, router],
   );
 
-  const storageMarkers = useMemo(
+  const storagePoints = useMemo(
     () =>
       storage
         ? dedupedPins
             .filter((pin) => pin.kind === 'storage_center')
-            .map((pin) => (
-              <StorageMarker
-                key={pin.id}
-                pin={pin}
-                coordinate={at(pin)}
-                onPress={() => router.push({ pathname: '/(tabs)/(home)/storage-pin', params: { id: pin.id } } as never)}
-              />
-            ))
-        : [],
+            .map((pin) => ({
+              key: pin.id,
+              coordinate: at(pin),
+              marker: () => (
+                <StorageMarker
+                  key={pin.id}
+                  pin={pin}
+                  coordinate={at(pin)}
+                  onPress={() =>
+                    router.push({ pathname: '/(tabs)/(home)/storage-pin', params: { id: pin.id } } as never)
+                  }
+                />
+              ),
+            }))
+        : NONE,
     [dedupedPins, storage, router],
   );
 
-  const volunteerMarkers = useMemo(
+  const volunteerPoints = useMemo(
     () =>
       volunteers
         ? people
             .filter((p) => p.role === 'volunteer' && (!pickupOnly || p.has_requested_pickup === true))
-            .map((person) => (
-              <VolunteerMarker
-                key={person.id}
-                person={person}
-                coordinate={at(person)}
-                onPress={() =>
-                  router.push({ pathname: '/(tabs)/(home)/volunteer', params: { id: person.id } } as never)
-                }
-              />
-            ))
-        : [],
+            .map((person) => ({
+              key: person.id,
+              coordinate: at(person),
+              marker: () => (
+                <VolunteerMarker
+                  key={person.id}
+                  person={person}
+                  coordinate={at(person)}
+                  onPress={() =>
+                    router.push({ pathname: '/(tabs)/(home)/volunteer', params: { id: person.id } } as never)
+                  }
+                />
+              ),
+            }))
+        : NONE,
     [people, volunteers, pickupOnly, router],
   );
 
   return useMemo(
-    () => [...clinicGroups, ...clubMarkers, ...storageMarkers, ...volunteerMarkers],
-    [clinicGroups, clubMarkers, storageMarkers, volunteerMarkers],
+    () => [
+      { id: 'assigned', clustered: false, points: clinicGroups.assigned },
+      { id: 'ready', clustered: false, points: clinicGroups.ready },
+      { id: 'clinics', clustered: true, points: clinicGroups.clustered },
+      { id: 'clubs', clustered: false, points: clubPoints },
+      { id: 'storage', clustered: true, points: storagePoints },
+      { id: 'volunteers', clustered: true, points: volunteerPoints },
+    ],
+    [clinicGroups, clubPoints, storagePoints, volunteerPoints],
   );
 }

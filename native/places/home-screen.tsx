@@ -18,7 +18,7 @@ import {
 import { useMapData } from '@/places/data/map-queries';
 import { ClinicSearch } from '@/places/clinic-search';
 import { shouldPromptHome } from '@/places/home-prompt';
-import { useHomeMarkers } from '@/places/home-markers';
+import { useHomeLayers } from '@/places/home-markers';
 import { LayerChips } from '@/places/layer-chips';
 import { LocateButton } from '@/places/locate-button';
 import { MapFab } from '@/places/map-fab';
@@ -48,7 +48,7 @@ export function Home() {
     () => computeMapCounts({ clinics, dedupedPins, people, clubs }, { drawableOnly: true }),
     [clinics, dedupedPins, people, clubs],
   );
-  const markers = useHomeMarkers({ clinics, dedupedPins, people, clubs }, layers);
+  const markerLayers = useHomeLayers({ clinics, dedupedPins, people, clubs }, layers);
 
   useEffect(() => {
     let live = true;
@@ -89,9 +89,8 @@ export function Home() {
         clusterColor={c.brandPrimary}
         showsUserLocation={locationGranted && focused}
         testID="home-map"
-      >
-        {markers}
-      </PlaceMap>
+        layers={markerLayers}
+      />
       {manager ? null : <VolunteerDock />}
       <LocateButton
         onPermission={setLocationGranted}

@@ -1,5 +1,4 @@
 import { Children, isValidElement, useMemo, type ReactElement, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 
 import { toCoordinate } from '@/places/data/geo';
 import { clustersInRegion, makeClusterIndex, type ClusterPoint, type VisibleCluster } from '@/places/map/clusters';
@@ -60,7 +59,7 @@ export function useClusteredChildren(
   return drawn;
 }
 
-function ClusterBubble({
+export function ClusterBubble({
   cluster,
   color,
   onPress,
@@ -77,18 +76,7 @@ function ClusterBubble({
       onPress={() => onPress(cluster)}
       tracksViewChanges={tracks}
       accessibilityLabel={`Cluster of ${cluster.count} places`}
-    >
-      <View
-        style={[styles.bubble, { width: size, height: size, borderRadius: size / 2, backgroundColor: color }]}
-        testID="map-cluster"
-      >
-        <Text style={styles.count}>{cluster.count}</Text>
-      </View>
-    </MapMarker>
+      mark={{ color, size, text: String(cluster.count), testID: 'map-cluster' }}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  bubble: { alignItems: 'center', justifyContent: 'center', borderWidth: 2, borderColor: '#ffffff' },
-  count: { color: '#ffffff', fontWeight: '700', fontSize: 13, fontVariant: ['tabular-nums'] },
-});

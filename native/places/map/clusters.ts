@@ -74,6 +74,13 @@ export function clustersInRegion(index: ClusterIndex, region: MapRegion, widthPx
   return { clusters, singles };
 }
 
+/** Whether a point lies in the region or within half a screen of it, the margin the clusters are asked for. */
+export function nearRegion(point: Coordinate, region: MapRegion): boolean {
+  if (Math.abs(point.latitude - region.latitude) > region.latitudeDelta) return false;
+  if (region.longitudeDelta * 2 >= 360) return true;
+  return Math.abs(wrap(point.longitude - region.longitude)) <= region.longitudeDelta;
+}
+
 function wrap(lng: number): number {
   return ((((lng + 180) % 360) + 360) % 360) - 180;
 }

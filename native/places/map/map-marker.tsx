@@ -1,5 +1,6 @@
 import { Marker } from 'react-native-maps';
 
+import { MarkView } from '@/places/map/mark-view';
 import type { MapMarkerProps } from '@/places/map/map-types';
 
 export function MapMarker({
@@ -8,6 +9,7 @@ export function MapMarker({
   zIndex,
   tracksViewChanges,
   accessibilityLabel,
+  mark,
   children,
 }: MapMarkerProps) {
   return (
@@ -18,7 +20,7 @@ export function MapMarker({
       tracksViewChanges={tracksViewChanges}
       accessibilityLabel={accessibilityLabel}
     >
-      {children}
+      {mark ? <MarkView mark={mark} /> : children}
     </Marker>
   );
 }

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import type { Coordinate } from '@/places/data/geo';
@@ -10,8 +10,20 @@ export type RegionChangeDetails = { isGesture: boolean };
 /** What the screens do with the map besides drawing it: animated moves. */
 export type PlaceMapHandle = { animateToRegion: (region: MapRegion, durationMs?: number) => void };
 
+/** One record on the map: where it stands, and how to make its marker (keyed by `key`) once it is drawn. */
+export type LayerPoint = { key: string; coordinate: Coordinate; marker: () => ReactElement };
+
+/**
+ * A list drawn on the map, in the order of the map's layers. A clustered list clusters among its own
+ * points; the points of the others always stand alone. Keep `points` the same array while the list is
+ * unchanged: the map keeps its clusters and markers for it then.
+ */
+export type MarkerLayer = { id: string; clustered: boolean; points: readonly LayerPoint[] };
+
 export type PlaceMapProps = {
   initialRegion: MapRegion;
+  /** Lists of records drawn before the children; only the markers in view are made. */
+  layers?: readonly MarkerLayer[];
   /** `MapMarker` elements, each with a key; a marker with cluster={false} always stands alone. */
   children?: ReactNode;
   clusterColor: string;
@@ -24,14 +36,19 @@ export type PlaceMapProps = {
   testID?: string;
 };
 
+/**
+ * A plain round mark with a white ring: a clinic's dot, a cluster's bubble. The web map draws it as static
+ * markup of its own instead of a view, which is what lets thousands of them cost little.
+ */
+export type MarkerMark = { color: string; size: number; text?: string; testID: string };
+
 export type MapMarkerProps = {
   coordinate: Coordinate;
   onPress?: () => void;
   zIndex?: number;
   tracksViewChanges?: boolean;
   accessibilityLabel: string;
-  children: ReactNode;
-};
+} & ({ mark: MarkerMark; children?: never } | { mark?: never; children: ReactNode });
 
 /** Props every marker component takes beside its record; the clustering map reads `cluster`. */
 export type PlacedMarkerProps = { coordinate: Coordinate; onPress?: () => void; cluster?: boolean };

@@ -7,7 +7,7 @@ import { MARKER_COLORS } from '@/ui/marker-colors';
 import type { MapClub } from '@/places/data/clubs';
 import { computeFreshness, freshnessLabel } from '@/places/data/geo';
 import { MapMarker } from '@/places/map/map-marker';
-import type { PlacedMarkerProps } from '@/places/map/map-types';
+import type { MarkerMark, PlacedMarkerProps } from '@/places/map/map-types';
 import { useTracksViewChanges } from '@/places/map/tracks-view-changes';
 
 export { ReadyMarker } from '@/places/map/ready-marker';
@@ -15,9 +15,7 @@ export { ReadyMarker } from '@/places/map/ready-marker';
 const WHITE = '#ffffff';
 
 /** The clinic markers' base: a filled circle with a white ring. */
-export function Dot({ color }: { color: string }) {
-  return <View style={[styles.dot, { backgroundColor: color }]} testID="marker-dot" />;
-}
+export const dotMark = (color: string): MarkerMark => ({ color, size: 20, testID: 'marker-dot' });
 
 type ClinicMarkerProps = PlacedMarkerProps & { clinic: MapClinic };
 
@@ -30,9 +28,8 @@ export function ClinicMarker({ clinic, coordinate, onPress }: ClinicMarkerProps)
       onPress={onPress}
       tracksViewChanges={tracks}
       accessibilityLabel={`${clinic.name}, ${freshnessLabel(freshness).toLowerCase()}`}
-    >
-      <Dot color={MARKER_COLORS[freshness]} />
-    </MapMarker>
+      mark={dotMark(MARKER_COLORS[freshness])}
+    />
   );
 }
 
@@ -45,9 +42,8 @@ export function AssignedMarker({ clinic, coordinate, onPress }: ClinicMarkerProp
       zIndex={3}
       tracksViewChanges={tracks}
       accessibilityLabel={`${clinic.name}, assigned`}
-    >
-      <Dot color={MARKER_COLORS.assigned} />
-    </MapMarker>
+      mark={dotMark(MARKER_COLORS.assigned)}
+    />
   );
 }
 
@@ -59,9 +55,8 @@ export function DeclinedMarker({ clinic, coordinate, onPress }: ClinicMarkerProp
       onPress={onPress}
       tracksViewChanges={tracks}
       accessibilityLabel={`${clinic.name}, declines pickups`}
-    >
-      <Dot color={MARKER_COLORS.declined} />
-    </MapMarker>
+      mark={dotMark(MARKER_COLORS.declined)}
+    />
   );
 }
 
@@ -131,7 +126,6 @@ const shadow = {
 } as const;
 
 const styles = StyleSheet.create({
-  dot: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, borderColor: WHITE, ...shadow },
   storage: {
     width: 22,
     height: 22,

@@ -3,6 +3,8 @@ import { StyleSheet, type LayoutChangeEvent } from 'react-native';
 import MapView, { PROVIDER_GOOGLE, type MapPressEvent, type Region } from 'react-native-maps';
 
 import { useClusteredChildren } from '@/places/map/clustered-children';
+import type { VisibleCluster } from '@/places/map/clusters';
+import { useDrawnLayers } from '@/places/map/drawn-layers';
 import type { MapRegion, PlaceMapHandle, PlaceMapProps } from '@/places/map/map-types';
 
 export type { MapRegion, PlaceMapHandle, PlaceMapProps };
@@ -11,6 +13,7 @@ export type { MapRegion, PlaceMapHandle, PlaceMapProps };
 export const PlaceMap = forwardRef<PlaceMapHandle, PlaceMapProps>(function PlaceMap(
   {
     initialRegion,
+    layers,
     children,
     clusterColor,
     showsUserLocation,
@@ -31,9 +34,12 @@ export const PlaceMap = forwardRef<PlaceMapHandle, PlaceMapProps>(function Place
   }, []);
   useImperativeHandle(ref, () => ({ animateToRegion }), [animateToRegion]);
 
-  const drawn = useClusteredChildren(children, region, width, clusterColor, (cluster) =>
-    animateToRegion(cluster.expansionRegion),
+  const openCluster = useCallback(
+    (cluster: VisibleCluster) => animateToRegion(cluster.expansionRegion),
+    [animateToRegion],
   );
+  const drawnLayers = useDrawnLayers(layers, region, width, clusterColor, openCluster);
+  const drawnChildren = useClusteredChildren(children, region, width, clusterColor, openCluster);
 
   return (
     <MapView
@@ -58,7 +64,8 @@ export const PlaceMap = forwardRef<PlaceMapHandle, PlaceMapProps>(function Place
         onRegionChangeComplete?.(next, { isGesture: !!details?.isGesture });
       }}
     >
-      {drawn}
+      {drawnLayers}
+      {drawnChildren}
     </MapView>
   );
 });

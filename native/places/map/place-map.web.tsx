@@ -12,6 +12,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { MAP_TILE_URL } from '@/lib/settings';
 import { useClusteredChildren } from '@/places/map/clustered-children';
+import type { VisibleCluster } from '@/places/map/clusters';
+import { useDrawnLayers } from '@/places/map/drawn-layers';
 import { LeafletMapContext, loadLeaflet, type LeafletView } from '@/places/map/leaflet-context';
 import type { MapRegion, PlaceMapHandle, PlaceMapProps } from '@/places/map/map-types';
 
@@ -42,6 +44,7 @@ function regionOf(map: LeafletMap): MapRegion {
 export const PlaceMap = forwardRef<PlaceMapHandle, PlaceMapProps>(function PlaceMap(
   {
     initialRegion,
+    layers,
     children,
     clusterColor,
     showsUserLocation,
@@ -168,14 +171,20 @@ export const PlaceMap = forwardRef<PlaceMapHandle, PlaceMapProps>(function Place
 
   useUserDot(view, !!showsUserLocation);
 
-  const drawn = useClusteredChildren(children, region, width, clusterColor, (cluster) =>
-    animateToRegion(cluster.expansionRegion),
+  const openCluster = useCallback(
+    (cluster: VisibleCluster) => animateToRegion(cluster.expansionRegion),
+    [animateToRegion],
   );
+  const drawnLayers = useDrawnLayers(layers, region, width, clusterColor, openCluster);
+  const drawnChildren = useClusteredChildren(children, region, width, clusterColor, openCluster);
 
   return (
     <View style={[styles.fill, style]} testID={testID}>
       <div ref={container} style={{ position: 'absolute', inset: 0, background: '#e8edf2' }} data-testid="place-map" />
-      <LeafletMapContext.Provider value={view}>{view ? drawn : null}</LeafletMapContext.Provider>
+      <LeafletMapContext.Provider value={view}>
+        {view ? drawnLayers : null}
+        {view ? drawnChildren : null}
+      </LeafletMapContext.Provider>
     </View>
   );
 });

@@ -1,0 +1,83 @@
+import { renderHook } from '@testing-library/react-native';
+import { createElement, type ReactElement } from 'react';
+
+import { useDrawnLayers } from '@/places/map/drawn-layers';
+import type { LayerPoint, MapRegion, MarkerLayer } from '@/places/map/map-types';
+
+// A town of 400 points within about 2 km, one point far out of view, and the region that shows the town.
+const town = (prefix: string, count = 400): LayerPoint[] =>
+  Array.from({ length: count }, (_, i) => ({
+    key: `${prefix}${i}`,
+    coordinate: { latitude: 49.28 + (i % 20) * 0.001, longitude: -123.12 + Math.floor(i / 20) * 0.001 },
+    marker: () => createElement('marker', { key: `${prefix}${i}` }),
+  }));
+const point = (key: string, latitude: number, longitude: number): LayerPoint => ({
+  key,
+  coordinate: { latitude, longitude },
+  marker: () => createElement('marker', { key }),
+});
+const OVER_TOWN: MapRegion = { latitude: 49.29, longitude: -123.11, latitudeDelta: 0.3, longitudeDelta: 0.3 };
+const STREET: MapRegion = { latitude: 49.2805, longitude: -123.1195, latitudeDelta: 0.002, longitudeDelta: 0.002 };
+
+function drawn(layers: readonly MarkerLayer[], region: MapRegion) {
+  return renderHook<ReactElement[], { l: readonly MarkerLayer[]; r: MapRegion }>(
+    ({ l, r }) => useDrawnLayers(l, r, 400, '#123456', () => {}),
+    {
+      initialProps: { l: layers, r: region },
+    },
+  );
+}
+const keys = (elements: ReactElement[]) => elements.map((e) => String(e.key));
+
+describe('markers drawn from lists', () => {
+  it('makes markers only for what is drawn: a cluster for the town, the points near the view alone', () => {
+    const made: string[] = [];
+    const counted = town('c').map((p) => ({ ...p, marker: () => (made.push(p.key), p.marker()) }));
+    const lone = [point('near', 49.3, -123.1), point('far away', 51, -120)];
+    const { result, rerender } = drawn(
+      [
+        { id: 'clinics', clustered: true, points: counted },
+        { id: 'clubs', clustered: false, points: lone },
+      ],
+      OVER_TOWN,
+    );
+    expect(keys(result.current).filter((k) => k.startsWith('clinics-cluster'))).toHaveLength(1);
+    expect(keys(result.current)).toContain('near');
+    expect(keys(result.current)).not.toContain('far away');
+    expect(made).toEqual([]);
+
+    rerender({ l: [{ id: 'clinics', clustered: true, points: counted }], r: STREET });
+    const onStreet = keys(result.current).filter((k) => !k.includes('cluster'));
+    expect(onStreet.length).toBeGreaterThan(0);
+    expect(onStreet.length).toBeLessThan(40);
+    expect([...made].sort()).toEqual([...onStreet].sort());
+  });
+
+  it('keeps a list’s markers, the very same elements, when another list arrives or changes', () => {
+    const clinics: MarkerLayer = { id: 'clinics', clustered: true, points: town('c') };
+    const { result, rerender } = drawn([clinics], STREET);
+    const before = result.current;
+    rerender({ l: [clinics, { id: 'volunteers', clustered: true, points: town('v', 50) }], r: STREET });
+    const clinicMarkers = result.current.filter((e) => String(e.key).startsWith('c'));
+    expect(clinicMarkers).toHaveLength(before.length);
+    clinicMarkers.forEach((element, i) => expect(element).toBe(before[i]));
+  });
+
+  it('clusters each list among its own points, and leaves out points without a usable place', () => {
+    const broken = [point('nowhere', Number.NaN, -123.1), point('off the globe', 91, -123.1)];
+    const { result } = drawn(
+      [
+        { id: 'clinics', clustered: true, points: [...town('c'), ...broken] },
+        { id: 'storage', clustered: true, points: town('s', 30) },
+      ],
+      OVER_TOWN,
+    );
+    expect(
+      keys(result.current)
+        .filter((k) => k.includes('-cluster-'))
+        .map((k) => k.split('-')[0]),
+    ).toEqual(['clinics', 'storage']);
+    expect(keys(result.current)).not.toContain('nowhere');
+    expect(keys(result.current)).not.toContain('off the globe');
+  });
+});

@@ -1,0 +1,233 @@
+// The Home map in the web build at phone speed (Chromium's CPU slowed four times, a 412 x 915 screen),
+// with 400 storage pins and 400 people with home points, signed in as a coordinator who sees them all;
+// each figure with 5,000 active clinics beside the same with none, in turns within one run:
+//   sign-in to markers drawn, the longest main-thread task in that time, one zoom step until the markers
+//   settle, and a search keystroke until its results are painted.
+//   npx tsx scripts/bench/map-speed.ts        (builds the web export first unless SKIP_EXPORT=1; RUNS=5)
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { limitLine, ratioLine } from '../../backend/bench/figures';
+import { startTestDatabase, stopTestDatabase } from '../../backend/test/database';
+import { startTestBackend, type TestBackend } from '../../backend/test/harness';
+import { launchBrowser } from '../../e2e/browser';
+import { serveStatic } from '../../e2e/static-server';
+
+const PORT = Number(process.env.E2E_BACKEND_PORT ?? 54399);
+const OUT = path.resolve('dist/bench-web');
+const RUNS = Number(process.env.RUNS ?? 5);
+const CLINICS = 5000;
+const QUIET_MS = 1000;
+
+// In the page from its first script: the time of the last change to the map's markers, and the long tasks.
+const WATCH = `
+  window.__bench = { lastMarkerChange: 0, longTasks: [] };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__bench.longTasks.push({ start: entry.startTime, ms: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  const isMarker = (node) => node.nodeType === 1 && node.classList.contains('orvella-map-marker');
+  new MutationObserver((records) => {
+    for (const r of records)
+      if ([...r.addedNodes, ...r.removedNodes].some(isMarker)) window.__bench.lastMarkerChange = performance.now();
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+type Bench = { lastMarkerChange: number; longTasks: { start: number; ms: number }[] };
+
+const now = (page: Page) => page.evaluate(() => performance.now());
+const bench = (page: Page) => page.evaluate(() => (window as unknown as { __bench: Bench }).__bench);
+
+/** Page time of the last marker change once none has come for QUIET_MS, and how many markers stand. */
+async function settled(page: Page): Promise<{ at: number; markers: number }> {
+  for (;;) {
+    await page.waitForTimeout(200);
+    const [{ lastMarkerChange }, at] = [await bench(page), await now(page)];
+    const markers = await page.locator('.orvella-map-marker').count();
+    if (markers > 0 && lastMarkerChange > 0 && at - lastMarkerChange >= QUIET_MS)
+      return { at: lastMarkerChange, markers };
+  }
+}
+
+type Run = { signIn: number; longestTask: number; zoom: number; keystroke: number; markers: number };
+
+async function run(
+  browser: Browser,
+  siteUrl: string,
+  email: string,
+  password: string,
+  query: string | null,
+): Promise<Run> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(WATCH);
+    await page.goto(siteUrl);
+    await page.getByPlaceholder('Email', { exact: true }).fill(email);
+    await page.getByPlaceholder('Password', { exact: true }).fill(password);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const pressed = await now(page);
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    const drawn = await settled(page);
+    const longestTask = Math.max(
+      0,
+      ...(await bench(page)).longTasks.filter((t) => t.start >= pressed && t.start <= drawn.at).map((t) => t.ms),
+    );
+
+    // One zoom step, as a double tap on the map gives it, until the markers have settled again.
+    // On an empty spot of the map near its middle, so that neither tap lands on a marker.
+    const spot = await page.evaluate(() => {
+      const map = document.querySelector('[data-testid="place-map"]')!.getBoundingClientRect();
+      for (let ring = 0; ring < 40; ring += 1)
+        for (const [dx, dy] of [
+          [1, 0],
+          [-1, 0],
+          [0, 1],
+          [0, -1],
+        ]) {
+          const x = map.left + map.width / 2 + dx! * ring * 6;
+          const y = map.top + map.height / 2 + dy! * ring * 6;
+          const hit = document.elementFromPoint(x, y);
+          if (hit?.closest('[data-testid="place-map"]') && !hit.closest('.orvella-map-marker')) return { x, y };
+        }
+      throw new Error('no empty spot on the map');
+    });
+    const zoomAt = await now(page);
+    await page.mouse.dblclick(spot.x, spot.y);
+    const zoomed = await settled(page);
+
+    if (query === null)
+      return {
+        signIn: drawn.at - pressed,
+        longestTask,
+        zoom: zoomed.at - zoomAt,
+        keystroke: 0,
+        markers: drawn.markers,
+      };
+    // A keystroke in the clinic search until the frame after its results changed.
+    await page.getByRole('button', { name: 'Search clinics' }).click();
+    const field = page.getByLabel('Search clinics by name or address');
+    await field.fill(query.slice(0, -1));
+    await page.waitForTimeout(500);
+    await page.evaluate(() => {
+      const results = { done: 0, start: 0 };
+      (window as unknown as { __search: typeof results }).__search = results;
+      document.addEventListener('keydown', () => (results.start = performance.now()), { capture: true, once: true });
+      new MutationObserver((_, observer) => {
+        if (!results.start) return;
+        observer.disconnect();
+        requestAnimationFrame(() => setTimeout(() => (results.done = performance.now())));
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+    await field.press(query.slice(-1));
+    await page.waitForFunction(() => (window as unknown as { __search: { done: number } }).__search.done > 0);
+    const keystroke = await page.evaluate(() => {
+      const { done, start } = (window as unknown as { __search: { done: number; start: number } }).__search;
+      return done - start;
+    });
+    return { signIn: drawn.at - pressed, longestTask, zoom: zoomed.at - zoomAt, keystroke, markers: drawn.markers };
+  } finally {
+    await context.close();
+  }
+}
+
+async function seed(backend: TestBackend) {
+  await backend.sql(
+    `insert into public.clinics (name, address, lat, lng, status, accepts_pickup, last_interaction_at, ready_for_collection_at)
+     select 'Bench Clinic ' || lpad(i::text, 4, '0'), i || ' Bench St', 49.13 + random() * 0.3, -123.27 + random() * 0.3,
+            'inactive', i % 10 <> 0, case when i % 3 = 0 then null else now() - (i % 90) * interval '1 day' end,
+            case when i % 50 = 5 then now() end
+       from generate_series(1, $1::int) i`,
+    [CLINICS],
+  );
+  await backend.sql(
+    `insert into private.map_pins (kind, label, lat, lng)
+     select 'storage_center', 'Bench Unit ' || i, 49.13 + random() * 0.3, -123.27 + random() * 0.3
+       from generate_series(1, 400) i`,
+  );
+  for (let batch = 0; batch < 20; batch++)
+    await Promise.all(
+      Array.from({ length: 20 }, () =>
+        backend.createUser({
+          role: 'volunteer',
+          status: 'active',
+          home_lat: 49.13 + Math.random() * 0.3,
+          home_lng: -123.27 + Math.random() * 0.3,
+        }),
+      ),
+    );
+  return backend.createUser({ role: 'coordinator', status: 'active', home_lat: 49.2, home_lng: -123.1 });
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+async function main() {
+  const backendUrl = `http://127.0.0.1:${PORT}`;
+  if (process.env.SKIP_EXPORT !== '1')
+    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', OUT, '--clear'], {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_OFFLINE: '1',
+        ORVELLA_SUPABASE_URL: backendUrl,
+        ORVELLA_WEB_HOST: backendUrl,
+      },
+    });
+  await startTestDatabase();
+  const backend = await startTestBackend({ port: PORT });
+  const site = await serveStatic(OUT);
+  const browser = await launchBrowser();
+  try {
+    const coordinator = await seed(backend);
+    const many: Run[] = [];
+    const none: Run[] = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      for (const withClinics of i % 2 === 0 ? [true, false] : [false, true]) {
+        await backend.sql(`update public.clinics set status = $1 where name like 'Bench Clinic %'`, [
+          withClinics ? 'active' : 'inactive',
+        ]);
+        const query = withClinics ? 'bench clinic 0012' : null;
+        const result = await run(browser, site.url, coordinator.email, coordinator.password, query);
+        (withClinics ? many : none).push(result);
+        console.log(
+          `  run ${i + 1}, ${withClinics ? `${CLINICS} clinics` : 'no clinics'}: sign-in ${result.signIn.toFixed(0)} ms, ` +
+            `longest task ${result.longestTask.toFixed(0)} ms, zoom ${result.zoom.toFixed(0)} ms, keystroke ${result.keystroke.toFixed(1)} ms, ` +
+            `${result.markers} markers`,
+        );
+      }
+    }
+    const pair = (pick: (r: Run) => number) => ({ figure: median(many.map(pick)), reference: median(none.map(pick)) });
+    console.log(`\nHome map, web build at phone speed, medians of ${RUNS} runs each, ${CLINICS} clinics against none:`);
+    console.log(
+      ratioLine(
+        'sign-in to markers drawn',
+        pair((r) => r.signIn),
+        'with no clinics',
+        1.3,
+      ),
+    );
+    console.log(limitLine('longest main-thread task at sign-in', median(many.map((r) => r.longestTask)), 200));
+    console.log(
+      ratioLine(
+        'one zoom step settled',
+        pair((r) => r.zoom),
+        'with no clinics',
+        1.3,
+      ),
+    );
+    console.log(limitLine('search keystroke to results painted', median(many.map((r) => r.keystroke)), 16));
+  } finally {
+    await browser.close();
+    await site.close();
+    await backend.stop();
+    await stopTestDatabase();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
