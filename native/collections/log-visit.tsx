@@ -117,6 +117,10 @@ function LogVisitForm({ clinicId }: { clinicId: string }) {
     setTouched(true);
     setScreenMessage(null);
   }
+  const typedInto = (set: (text: string) => void) => (text: string) => {
+    markTouched();
+    set(text);
+  };
 
   async function pickPhoto(source: PhotoSource) {
     markTouched();
@@ -255,10 +259,7 @@ function LogVisitForm({ clinicId }: { clinicId: string }) {
                 autoCapitalize="words"
                 editable={!locked}
                 style={styles.field}
-                onChangeText={(text) => {
-                  markTouched();
-                  setStaffName(text);
-                }}
+                onChangeText={typedInto(setStaffName)}
               />
               <TextField
                 placeholder="Role"
@@ -267,10 +268,7 @@ function LogVisitForm({ clinicId }: { clinicId: string }) {
                 autoCapitalize="words"
                 editable={!locked}
                 style={styles.field}
-                onChangeText={(text) => {
-                  markTouched();
-                  setStaffRole(text);
-                }}
+                onChangeText={typedInto(setStaffRole)}
               />
               <TextField
                 placeholder="Email"
@@ -281,10 +279,7 @@ function LogVisitForm({ clinicId }: { clinicId: string }) {
                 autoCorrect={false}
                 editable={!locked}
                 style={styles.field}
-                onChangeText={(text) => {
-                  markTouched();
-                  setStaffEmail(text);
-                }}
+                onChangeText={typedInto(setStaffEmail)}
               />
             </FormSection>
             <FormSection label="Notes (optional)" error={inline('notes')}>
@@ -296,10 +291,7 @@ function LogVisitForm({ clinicId }: { clinicId: string }) {
                 multiline
                 editable={!locked}
                 style={[styles.field, styles.notes]}
-                onChangeText={(text) => {
-                  markTouched();
-                  setNotes(text);
-                }}
+                onChangeText={typedInto(setNotes)}
               />
             </FormSection>
           </>
