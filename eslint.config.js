@@ -44,8 +44,17 @@ const NO_USE_ANIMATED_VALUE = {
 };
 // The kit's index pulls every piece into a screen that draws only one or two.
 const NO_KIT_INDEX = { name: '@/ui', message: "Import the kit piece from its own file, e.g. '@/ui/pill-button'." };
+// One field keeps the form style, the scheme's placeholder colour and a name for screen readers the same everywhere.
+const NO_RAW_TEXT_INPUT = {
+  name: 'react-native',
+  importNames: ['TextInput'],
+  message: "Draw text fields with TextField from '@/ui/text-field' (its ref type is TextFieldHandle).",
+};
+const APP_PATHS = [NO_KIT_INDEX, NO_USE_ANIMATED_VALUE, NO_IMAGE_LIBRARY, NO_RAW_TEXT_INPUT];
+// The kit itself builds its fields on the raw input.
+const KIT_PATHS = APP_PATHS.filter((entry) => entry !== NO_RAW_TEXT_INPUT);
 
-function boundary(files, groups, ignores = []) {
+function boundary(files, groups, ignores = [], paths = APP_PATHS) {
   return {
     files,
     ignores,
@@ -53,7 +62,7 @@ function boundary(files, groups, ignores = []) {
       'no-restricted-imports': [
         'error',
         {
-          paths: [NO_KIT_INDEX, NO_USE_ANIMATED_VALUE, NO_IMAGE_LIBRARY],
+          paths,
           patterns: [
             ...groups.map(([group, message]) => ({ group, message })),
             NO_CLIMBING,
@@ -71,7 +80,12 @@ function boundary(files, groups, ignores = []) {
 const boundaries = [
   // Everything of the app; the rules below narrow it for each part (a later rule replaces an earlier one).
   boundary(['native/**', 'web-pages/**'], []),
-  boundary(['native/ui/**'], [[['@/**', '!@/ui', '!@/ui/**', '@pages/**'], 'The kit imports nothing of the app’s.']]),
+  boundary(
+    ['native/ui/**'],
+    [[['@/**', '!@/ui', '!@/ui/**', '@pages/**'], 'The kit imports nothing of the app’s.']],
+    [],
+    KIT_PATHS,
+  ),
   boundary(
     ['native/lib/**'],
     [

@@ -1,12 +1,12 @@
 import { Stack, router, useLocalSearchParams, useNavigation } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AddressSearch } from '@/places/address-search';
 import { MapPicker } from '@/places/map-picker';
 import { usePlacePicker } from '@/places/use-place-picker';
-import { inputStyle } from '@/ui/input-style';
+import { TextField } from '@/ui/text-field';
 import { useColors } from '@/ui/theme';
 
 import { claimPickedLocation, settlePickedLocation } from './location-picking';
@@ -72,14 +72,12 @@ export function PickLocation() {
           <MapPicker target={place.target} onMove={place.onMove} />
         </View>
         <View style={[styles.panel, { paddingBottom: Math.max(insets.bottom, 16) }]}>
-          <TextInput
+          <TextField
             value={place.address}
             onChangeText={place.setAddress}
             placeholder="Address (optional)"
-            placeholderTextColor={c.secondaryLabel}
             autoCapitalize="words"
             maxLength={300}
-            style={[inputStyle, { color: c.label, borderColor: c.separator }]}
           />
           {error ? (
             <Text selectable style={styles.error}>

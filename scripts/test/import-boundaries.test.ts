@@ -52,6 +52,19 @@ describe('import boundaries', () => {
     expect(await restrictedImports('native/ui/pill-button.tsx', 'react-native', 'Animated')).toEqual([]);
   });
 
+  it.each([
+    ['a screen', 'native/collections/pickup-sheet.tsx'],
+    ['a shell screen', 'native/lib/auth/auth-inputs.tsx'],
+    ['a hosted page', 'web-pages/members-page.tsx'],
+  ])('refuses a raw text input in %s, and allows its props type', async (_case, file) => {
+    expect(await restrictedImports(file, 'react-native', 'TextInput')).toHaveLength(1);
+    expect(await restrictedImports(file, 'react-native', 'TextInputProps')).toEqual([]);
+  });
+
+  it('lets the kit build its field on the raw text input', async () => {
+    expect(await restrictedImports('native/ui/text-field.tsx', 'react-native', 'TextInput')).toEqual([]);
+  });
+
   it('refuses valibot imported whole, which would keep all of it in the bundles, and allows its pieces by name', async () => {
     const ruleMessages = async (code: string) => {
       const [result] = await eslint.lintText(code, { filePath: path.join(ROOT, 'native/lib/profile-name.ts') });

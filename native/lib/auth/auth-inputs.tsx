@@ -1,6 +1,7 @@
-import { TextInput, type TextInputProps } from 'react-native';
+import type { TextInputProps } from 'react-native';
 
 import { useBrandFont } from '@/ui/fonts';
+import { TextField } from '@/ui/text-field';
 import { useColors } from '@/ui/theme';
 
 import { authInputStyle } from './auth-button';
@@ -12,10 +13,9 @@ export function EmailInput(props: FieldProps) {
   const fontFamily = useBrandFont('Inter_400Regular');
   const c = useColors();
   return (
-    <TextInput
+    <TextField
       {...props}
       placeholder="Email"
-      placeholderTextColor={c.secondaryLabel}
       keyboardType="email-address"
       autoCapitalize="none"
       autoComplete="email"
@@ -34,10 +34,9 @@ export function PasswordInput({
   const fontFamily = useBrandFont('Inter_400Regular');
   const c = useColors();
   return (
-    <TextInput
+    <TextField
       {...props}
       placeholder={placeholder}
-      placeholderTextColor={c.secondaryLabel}
       secureTextEntry
       autoComplete={fresh ? 'new-password' : 'current-password'}
       textContentType={fresh ? 'newPassword' : 'password'}

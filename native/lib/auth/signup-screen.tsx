@@ -1,12 +1,13 @@
 import { Link, useRouter } from 'expo-router';
 import { useState, type ReactNode } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useGuardedMutation } from '@/lib/guarded-mutation';
 import { supabase } from '@/lib/supabase';
 import { BrandMark } from '@/ui/brand-mark';
 import { useBrandFont } from '@/ui/fonts';
 import { GlassCard } from '@/ui/glass-card';
+import { TextField } from '@/ui/text-field';
 import { useColors } from '@/ui/theme';
 
 import { AuthButton, authInputStyle } from './auth-button';
@@ -86,11 +87,10 @@ export function SignupScreen() {
           the full app.
         </Text>
         <View>
-          <TextInput
+          <TextField
             value={name}
             onChangeText={setName}
             placeholder="Full name"
-            placeholderTextColor={c.secondaryLabel}
             autoCapitalize="words"
             autoComplete="name"
             textContentType="name"
