@@ -191,3 +191,40 @@ test('a clinic sheet opened by its link shows that clinic, and its profile page 
   assert.equal(await profile.getByText('This device could not open that link.').count(), 0);
   assert.deepEqual(consoleErrors, []);
 });
+
+test("tapping a clinic's phone and e-mail rows leaves the app's page where it was, and the sheet answers the next tap", async () => {
+  const { backend } = journey;
+  const volunteer = await backend.createUser({ role: 'volunteer', status: 'active', ...home });
+  const clinic = await addMapClinic(backend, 'Journey Callable Optical', {
+    lat: 49.18,
+    lng: -123.21,
+    phone: '604 555 0101',
+    email: 'front@callable.test',
+  });
+  const { page, consoleErrors } = await open(journey);
+  await signIn(page, volunteer.email, volunteer.password);
+  await page.getByRole('button', { name: 'Map layers' }).waitFor(SEEN);
+  await page.goto(`${APP_URL}/clinic?id=${clinic}`);
+  await page.getByText('Journey Callable Optical').first().waitFor(SEEN);
+  const sheetUrl = page.url();
+
+  for (const name of ['Call 604 555 0101', 'Email front@callable.test']) {
+    await page.getByRole('button', { name }).click();
+    await page.waitForTimeout(500);
+    assert.equal(page.url(), sheetUrl, name);
+  }
+  await page.getByRole('button', { name: 'Open clinic details for Journey Callable Optical' }).click();
+  await page.waitForURL(new RegExp(`clinic-profile\\?id=${clinic}`));
+  const profile = page.locator('main.op').filter({ visible: true });
+  await profile.getByRole('heading', { name: 'Journey Callable Optical' }).waitFor(SEEN);
+  const profileUrl = page.url();
+  for (const name of ['Call 604 555 0101', 'E-mail front@callable.test']) {
+    await profile.getByRole('button', { name }).click();
+    await page.waitForTimeout(500);
+    assert.equal(page.url(), profileUrl, name);
+  }
+  assert.equal(await profile.getByText('This device could not open that link.').count(), 0);
+  await page.getByRole('tab', { name: /Pickups/ }).click();
+  await page.getByRole('tab', { name: /Pickups/, selected: true }).waitFor(SEEN);
+  assert.deepEqual(consoleErrors, []);
+});

@@ -1,6 +1,7 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { openContactLink } from '@/lib/contact-link';
 import { isUuid } from '@/lib/ids';
 import { canManage } from '@/lib/roles';
 import { useSession } from '@/lib/session';
@@ -50,7 +51,7 @@ export function ClinicSheet() {
           title={phone}
           meta="Phone"
           accessibilityLabel={`Call ${phone}`}
-          onPress={() => void Linking.openURL(`tel:${phone.replace(/\s/g, '')}`).catch(() => {})}
+          onPress={() => void openContactLink(`tel:${phone.replace(/\s/g, '')}`).catch(() => {})}
         />
       ) : null}
       {email ? (
@@ -58,7 +59,7 @@ export function ClinicSheet() {
           title={email}
           meta="Email"
           accessibilityLabel={`Email ${email}`}
-          onPress={() => void Linking.openURL(mailtoHref(email)).catch(() => {})}
+          onPress={() => void openContactLink(mailtoHref(email)).catch(() => {})}
         />
       ) : null}
       <ListRow

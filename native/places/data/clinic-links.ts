@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo } from 'react';
-import { Linking } from 'react-native';
 
+import { openContactLink } from '@/lib/contact-link';
 import { isUuid } from '@/lib/ids';
 
 export type ClinicProfileScope = 'home' | 'manage';
@@ -58,10 +58,10 @@ export function useClinicContactActions(): {
   return useMemo(
     () => ({
       call: async (phone: string) => {
-        await Linking.openURL(telHref(phone));
+        await openContactLink(telHref(phone));
       },
       mail: async (email: string) => {
-        await Linking.openURL(mailtoHref(email.trim()));
+        await openContactLink(mailtoHref(email.trim()));
       },
     }),
     [],
