@@ -6,7 +6,7 @@ import type { AppClient } from '@/lib/backend-types';
 import { bindVerifiedCaller } from '@/lib/caller';
 import type { Database } from '@/lib/database.types';
 import type { DomBridgeProps } from '@/lib/dom-bridge';
-import { messageOf } from '@/lib/errors';
+import { firstIssueMessage, messageOf } from '@/lib/errors';
 
 export type PageSession = {
   client: AppClient;
@@ -137,5 +137,5 @@ export function checkWith<S extends GenericSchema>(
 ): { ok: true; value: InferOutput<S> } | { ok: false; message: string } {
   const result = safeParse(schema, input);
   if (result.success) return { ok: true, value: result.output };
-  return { ok: false, message: result.issues[0]?.message ?? 'Check the form.' };
+  return { ok: false, message: firstIssueMessage(result.issues, 'Check the form.') };
 }
