@@ -12,6 +12,7 @@ import { startTestDatabase, stopTestDatabase } from '../backend/test/database';
 import { startTestBackend } from '../backend/test/harness';
 import { launchBrowser } from '../e2e/browser';
 import { serveStatic } from '../e2e/static-server';
+import { seedMapTown } from './bench/map-fixture';
 
 const PORT = Number(process.env.E2E_BACKEND_PORT ?? 54399);
 const OUT = path.resolve('dist/bench-web');
@@ -48,35 +49,7 @@ async function main() {
   const site = await serveStatic(process.env.SKIP_EXPORT === '1' ? path.resolve('dist/e2e-web') : OUT);
   const browser = await launchBrowser();
   try {
-    await backend.sql(
-      `insert into public.clinics (name, address, lat, lng, status, accepts_pickup, last_interaction_at, ready_for_collection_at)
-       select 'Bench Clinic ' || lpad(i::text, 4, '0'), i || ' Bench St', 49.13 + random() * 0.3, -123.27 + random() * 0.3,
-              'active', i % 10 <> 0, case when i % 3 = 0 then null else now() - (i % 90) * interval '1 day' end,
-              case when i % 50 = 5 then now() end
-         from generate_series(1, 2000) i`,
-    );
-    await backend.sql(
-      `insert into private.map_pins (kind, label, lat, lng)
-       select 'storage_center', 'Bench Unit ' || i, 49.13 + random() * 0.3, -123.27 + random() * 0.3
-         from generate_series(1, 400) i`,
-    );
-    for (let batch = 0; batch < 20; batch++)
-      await Promise.all(
-        Array.from({ length: 20 }, () =>
-          backend.createUser({
-            role: 'volunteer',
-            status: 'active',
-            home_lat: 49.13 + Math.random() * 0.3,
-            home_lng: -123.27 + Math.random() * 0.3,
-          }),
-        ),
-      );
-    const coordinator = await backend.createUser({
-      role: 'coordinator',
-      status: 'active',
-      home_lat: 49.2,
-      home_lng: -123.1,
-    });
+    const coordinator = await seedMapTown(backend, 2000, 'active');
 
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
     const page = await context.newPage();

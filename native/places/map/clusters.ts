@@ -13,7 +13,7 @@ export type VisibleCluster = { id: number; coordinate: Coordinate; count: number
 export type ClusterView = { clusters: VisibleCluster[]; singles: Set<string> };
 
 export const CLUSTER_RADIUS_PX = 48;
-const MAX_ZOOM = 20;
+const MAX_ZOOM = 18;
 const TILE_PX = 256;
 
 type PointProps = { key: string };

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, type ReactElement } from 'react';
+import { useDeferredValue, useEffect, useMemo, useRef, type ReactElement } from 'react';
 
 import { toCoordinate } from '@/places/data/geo';
 import { ClusterBubble } from '@/places/map/clustered-children';
@@ -56,16 +56,20 @@ export function useDrawnLayers(
   useEffect(() => {
     press.current = onClusterPress;
   }, [onClusterPress]);
+  // Drawn in a render of its own that yields to input: a list arriving or a zoom then never holds the page
+  // for the whole of clustering and making markers.
+  const shownLayers = useDeferredValue(layers);
+  const shownRegion = useDeferredValue(region);
   return useMemo(() => {
     const drawn: ReactElement[] = [];
     const open = (cluster: VisibleCluster) => press.current(cluster);
-    for (const layer of layers ?? []) {
+    for (const layer of shownLayers ?? []) {
       const { points, index } = indexed(layer);
       if (!index) {
-        for (const point of points) if (nearRegion(point.coordinate, region)) drawn.push(markerOf(point));
+        for (const point of points) if (nearRegion(point.coordinate, shownRegion)) drawn.push(markerOf(point));
         continue;
       }
-      const view = clustersInRegion(index, region, widthPx);
+      const view = clustersInRegion(index, shownRegion, widthPx);
       for (const point of points) if (view.singles.has(point.key)) drawn.push(markerOf(point));
       for (const cluster of view.clusters)
         drawn.push(
@@ -78,5 +82,5 @@ export function useDrawnLayers(
         );
     }
     return drawn;
-  }, [layers, region, widthPx, clusterColor]);
+  }, [shownLayers, shownRegion, widthPx, clusterColor]);
 }

@@ -1,0 +1,34 @@
+import type { TestBackend } from '../../backend/test/harness';
+
+/**
+ * The map benchmarks' town: `clinics` clinics of the given status (one in ten declines pickups, one in
+ * fifty is ready), 400 storage units and 400 volunteers with home points, all within about 30 km; and a
+ * coordinator, who sees them all, to sign in as.
+ */
+export async function seedMapTown(backend: TestBackend, clinics: number, status: 'active' | 'inactive') {
+  await backend.sql(
+    `insert into public.clinics (name, address, lat, lng, status, accepts_pickup, last_interaction_at, ready_for_collection_at)
+     select 'Bench Clinic ' || lpad(i::text, 4, '0'), i || ' Bench St', 49.13 + random() * 0.3, -123.27 + random() * 0.3,
+            $2, i % 10 <> 0, case when i % 3 = 0 then null else now() - (i % 90) * interval '1 day' end,
+            case when i % 50 = 5 then now() end
+       from generate_series(1, $1::int) i`,
+    [clinics, status],
+  );
+  await backend.sql(
+    `insert into private.map_pins (kind, label, lat, lng)
+     select 'storage_center', 'Bench Unit ' || i, 49.13 + random() * 0.3, -123.27 + random() * 0.3
+       from generate_series(1, 400) i`,
+  );
+  for (let batch = 0; batch < 20; batch++)
+    await Promise.all(
+      Array.from({ length: 20 }, () =>
+        backend.createUser({
+          role: 'volunteer',
+          status: 'active',
+          home_lat: 49.13 + Math.random() * 0.3,
+          home_lng: -123.27 + Math.random() * 0.3,
+        }),
+      ),
+    );
+  return backend.createUser({ role: 'coordinator', status: 'active', home_lat: 49.2, home_lng: -123.1 });
+}
