@@ -129,7 +129,7 @@ test('switching the Logs tab to the leaderboard and back leaves neither board an
   await search.waitFor(SEEN);
   const logBoard = await headerEdge(page);
   await page.getByRole('button', { name: 'Leaderboard' }).click();
-  await page.getByTestId('page-props').waitFor(SEEN);
+  await page.locator('main.op h1', { hasText: 'Leaderboard' }).filter({ visible: true }).waitFor(SEEN);
   const leaderboard = await headerEdge(page);
   assert.equal(await search.count(), 0);
   await page.getByRole('button', { name: 'Logs', exact: true }).click();
