@@ -23,7 +23,7 @@ export function AccountButton() {
       accessibilityLabel={`Signed in as ${profile.name}, ${label}. Open account settings.`}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <Text numberOfLines={1} style={[styles.name, { color: c.brandPrimary }]}>
+      <Text numberOfLines={1} style={[styles.name, { color: c.brandText }]}>
         {profile.name}
       </Text>
       <Text numberOfLines={1} style={[styles.role, { color: c.secondaryLabel }]}>

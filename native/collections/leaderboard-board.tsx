@@ -1,10 +1,14 @@
 import LeaderboardPage from '@pages/leaderboard-page';
 
-import { DOM_FILL, useDomBridge } from '@/lib/dom-bridge';
+import { DOM_FILL, DomCanvas, useDomBridge } from '@/lib/dom-bridge';
 import { LoadingBlock } from '@/ui/loading-block';
 
 export function LeaderboardBoard() {
   const bridge = useDomBridge();
   if (!bridge) return <LoadingBlock />;
-  return <LeaderboardPage {...bridge} dom={DOM_FILL} />;
+  return (
+    <DomCanvas>
+      <LeaderboardPage {...bridge} dom={DOM_FILL} />
+    </DomCanvas>
+  );
 }

@@ -245,7 +245,7 @@ function LogVisitForm({ clinicId }: { clinicId: string }) {
           accessibilityState={{ expanded: detailsShown }}
           style={styles.detailsToggle}
         >
-          <Text style={[styles.detailsText, { color: c.brandPrimary }]}>
+          <Text style={[styles.detailsText, { color: c.brandText }]}>
             {detailsShown ? 'Hide details' : 'Add details'}
           </Text>
         </Pressable>

@@ -17,7 +17,7 @@ export function LogsSearch({ value, onChange }: { value: string; onChange: (text
       />
       {value ? (
         <Pressable onPress={() => onChange('')} accessibilityRole="button" style={styles.cancel}>
-          <Text style={{ color: c.brandPrimary }}>Cancel</Text>
+          <Text style={{ color: c.brandText }}>Cancel</Text>
         </Pressable>
       ) : null}
     </View>

@@ -116,7 +116,7 @@ export function Logs() {
             accessibilityRole="button"
             accessibilityLabel="Clear the volunteer filter"
           >
-            <Text style={[styles.clear, { color: c.brandPrimary }]}>Clear</Text>
+            <Text style={[styles.clear, { color: c.brandText }]}>Clear</Text>
           </Pressable>
         </View>
       ) : null}

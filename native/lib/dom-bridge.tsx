@@ -1,6 +1,7 @@
 import type { DOMProps } from 'expo/dom';
 import { Stack } from 'expo-router';
-import { useMemo, type ComponentType, type JSX } from 'react';
+import { useMemo, type ComponentType, type JSX, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { useSession } from '@/lib/session';
 import { SUPABASE_ANON_KEY, SUPABASE_URL } from '@/lib/settings';
@@ -13,6 +14,16 @@ export type DomBridgeProps = {
 };
 
 export const DOM_FILL: DOMProps = { matchContents: false, style: { flex: 1 } };
+
+/**
+ * The white canvas a hosted page draws on, as the phone's web view gives it. The browser draws the page inline,
+ * where it would otherwise stand on the screen's surface: dark in the dark scheme, under the page's dark text.
+ */
+export function DomCanvas({ children }: { children: ReactNode }) {
+  return <View style={styles.canvas}>{children}</View>;
+}
+
+const styles = StyleSheet.create({ canvas: { flex: 1, backgroundColor: '#ffffff' } });
 
 export const DOM_HEADER = {
   headerLargeTitle: false,
@@ -49,7 +60,9 @@ export function makeDomRoute<Extra extends object = Record<never, never>>(
     return (
       <>
         <Stack.Screen options={{ title, ...DOM_HEADER }} />
-        <Page {...bridge} {...extra} dom={DOM_FILL} />
+        <DomCanvas>
+          <Page {...bridge} {...extra} dom={DOM_FILL} />
+        </DomCanvas>
       </>
     );
   }

@@ -85,7 +85,7 @@ export function ClinicSearch({ clinics, mapRef, children }: ClinicSearchProps) {
               style={[styles.field, { backgroundColor: c.systemBackground }]}
             />
             <Pressable accessibilityRole="button" accessibilityLabel="Close clinic search" onPress={close} hitSlop={8}>
-              <Text style={[styles.cancel, { color: c.brandPrimary }]}>Cancel</Text>
+              <Text style={[styles.cancel, { color: c.brandText }]}>Cancel</Text>
             </Pressable>
           </View>
           {tooShort ? null : results.length === 0 ? (

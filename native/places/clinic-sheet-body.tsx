@@ -56,7 +56,7 @@ export function ClinicSheetBody({ clinic, isCoordinator, onLogVisit }: ClinicShe
           {readySwitch.pending ? (
             <ActivityIndicator color={c.brandPrimary} />
           ) : (
-            <Text style={[styles.outlinedText, { color: c.brandPrimary }]}>
+            <Text style={[styles.outlinedText, { color: c.brandText }]}>
               {ready ? 'Clear ready for pickup' : 'Mark ready for pickup'}
             </Text>
           )}

@@ -56,7 +56,7 @@ export function StepBar({ step, onBack }: { step: ProposeClinicStep; onBack: () 
           onPress={onBack}
           hitSlop={8}
         >
-          <Text style={[styles.back, { color: c.brandPrimary }]}>Back</Text>
+          <Text style={[styles.back, { color: c.brandText }]}>Back</Text>
         </Pressable>
       )}
       <Text style={[styles.stepCount, { color: c.secondaryLabel }]}>

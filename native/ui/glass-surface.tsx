@@ -3,6 +3,8 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { BlurView } from 'expo-blur';
 import { GlassView, isLiquidGlassAvailable } from 'expo-glass-effect';
 
+import { useScheme } from './theme';
+
 type SurfaceProps = {
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
@@ -16,6 +18,9 @@ export function TranslucentSurface({
   isInteractive = false,
   blurIntensity,
 }: SurfaceProps & { blurIntensity: number }) {
+  // The blur's plain "systemMaterial" follows the scheme only where the platform draws it (iOS); elsewhere it is a
+  // light wash in both, so light text in the dark scheme would stand on it. Name the scheme's material instead.
+  const tint = useScheme() === 'dark' ? 'systemMaterialDark' : 'systemMaterialLight';
   if (isLiquidGlassAvailable()) {
     return (
       <GlassView style={style} isInteractive={isInteractive}>
@@ -24,7 +29,7 @@ export function TranslucentSurface({
     );
   }
   return (
-    <BlurView style={style} tint="systemMaterial" intensity={blurIntensity}>
+    <BlurView style={style} tint={tint} intensity={blurIntensity}>
       {children}
     </BlurView>
   );

@@ -55,7 +55,7 @@ export function PhotoCaptureCard({ label, prompt, hint, photo, error, disabled, 
         accessibilityState={{ disabled }}
         style={styles.link}
       >
-        <Text style={[styles.linkText, { color: c.brandPrimary }]}>Choose from library</Text>
+        <Text style={[styles.linkText, { color: c.brandText }]}>Choose from library</Text>
       </Pressable>
     </FormSection>
   );

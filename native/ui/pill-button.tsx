@@ -3,7 +3,7 @@ import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, type StylePro
 
 import { USE_NATIVE_DRIVER } from './animation-driver';
 import { useReduceMotionSetting } from './reduced-motion';
-import { useColors, type Colors } from './theme';
+import { onSystemRed, useColors, type Colors } from './theme';
 
 export type PillButtonVariant = 'primary' | 'neutral' | 'destructive';
 
@@ -23,7 +23,7 @@ function variantColors(variant: PillButtonVariant, c: Colors): { background: str
     case 'neutral':
       return { background: c.secondarySystemBackground, label: c.label };
     case 'destructive':
-      return { background: c.systemRed, label: '#ffffff' };
+      return { background: c.systemRed, label: onSystemRed() };
     default:
       return { background: c.brandPrimary, label: '#ffffff' };
   }

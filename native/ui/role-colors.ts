@@ -2,9 +2,9 @@ import type { ColorSchemeName } from 'react-native';
 
 export type Scheme = 'light' | 'dark';
 
-/** The seven Material colour roles the theme takes from the platform. */
+/** The Material colour roles the theme takes from the platform: the table's seven and the text on `error`. */
 export type ColorRole =
-  'onSurface' | 'onSurfaceVariant' | 'outlineVariant' | 'surface' | 'surfaceVariant' | 'primary' | 'error';
+  'onSurface' | 'onSurfaceVariant' | 'outlineVariant' | 'surface' | 'surfaceVariant' | 'primary' | 'error' | 'onError';
 
 /** Anything the platform reports other than "dark" (including no answer) counts as light. */
 export function schemeOf(name: ColorSchemeName | string | null | undefined): Scheme {
@@ -22,6 +22,7 @@ export const FIXED_ROLE_COLORS: Record<Scheme, Record<ColorRole, string>> = {
     surfaceVariant: '#E0E2EC',
     primary: '#415F91',
     error: '#BA1A1A',
+    onError: '#FFFFFF',
   },
   dark: {
     onSurface: '#E2E2E9',
@@ -31,5 +32,6 @@ export const FIXED_ROLE_COLORS: Record<Scheme, Record<ColorRole, string>> = {
     surfaceVariant: '#44474F',
     primary: '#AAC7FF',
     error: '#FFB4AB',
+    onError: '#690005',
   },
 };

@@ -82,7 +82,9 @@ describe('kit components under a scheme switch', () => {
   const backgroundOf = (name: string) =>
     StyleSheet.flatten(screen.getByRole('button', { name }).props.style).backgroundColor;
 
-  it.each<[string, ReactElement, () => unknown, 'onSurface' | 'error' | 'onSurfaceVariant' | 'surfaceVariant']>([
+  it.each<
+    [string, ReactElement, () => unknown, 'onSurface' | 'error' | 'onError' | 'onSurfaceVariant' | 'surfaceVariant']
+  >([
     ['ErrorText', <ErrorText key="e">Could not save.</ErrorText>, () => colorOf('Could not save.'), 'error'],
     ['ListRow', <ListRow key="l" title="Clinic" meta="3 pairs" />, () => colorOf('3 pairs'), 'onSurfaceVariant'],
     ['SheetHeader', <SheetHeader key="s" title="Visit" />, () => colorOf('Visit'), 'onSurface'],
@@ -97,6 +99,13 @@ describe('kit components under a scheme switch', () => {
       <PillButton key="p" title="Cancel" variant="neutral" onPress={() => {}} />,
       () => backgroundOf('Cancel'),
       'surfaceVariant',
+    ],
+    // The dark scheme's red is pale: its label turns dark rather than staying white.
+    [
+      'a destructive PillButton',
+      <PillButton key="d" title="Delete account" variant="destructive" onPress={() => {}} />,
+      () => colorOf('Delete account'),
+      'onError',
     ],
   ])('%s redraws in the new scheme without being rendered again', async (_name, element, colour, role) => {
     const switchTo = systemScheme('light');
@@ -194,7 +203,11 @@ describe('glass surfaces', () => {
     expect(screen.getByText('inside').parent!.parent).toHaveStyle({ ...expected, overflow: 'hidden' });
   });
 
-  it('falls back to a "systemMaterial" blur: 80 for GlassSurface, 70 for DockCard', () => {
+  it.each([
+    ['light', 'systemMaterialLight'],
+    ['dark', 'systemMaterialDark'],
+  ] as const)("falls back to the %s scheme's material blur: 80 for GlassSurface, 70 for DockCard", (scheme, tint) => {
+    setScheme(scheme);
     render(
       <>
         <GlassSurface />
@@ -202,8 +215,8 @@ describe('glass surfaces', () => {
       </>,
     );
     expect(screen.UNSAFE_getAllByType(BlurView).map((b) => [b.props.tint, b.props.intensity])).toEqual([
-      ['systemMaterial', 80],
-      ['systemMaterial', 70],
+      [tint, 80],
+      [tint, 70],
     ]);
   });
 });

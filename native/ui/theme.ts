@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { useColorScheme } from 'react-native';
+import { Appearance, useColorScheme } from 'react-native';
 
 import { roleColor } from './role-color';
 import { schemeOf, type Scheme } from './role-colors';
@@ -15,7 +15,7 @@ export function useScheme(): Scheme {
 }
 
 /**
- * The app's colours. The first seven follow the system's scheme and palette: they are
+ * The app's colours. The first seven (and `brandText`) follow the system's scheme and palette: they are
  * read when accessed, so read them while drawing (not into a module-level StyleSheet)
  * and re-render on scheme changes (`useColorScheme`).
  */
@@ -41,12 +41,27 @@ export const colors = {
   get systemRed() {
     return roleColor('error');
   },
+  /**
+   * The brand hue for text on the screen's own surfaces: the brand blue itself is too light against the light
+   * surface and too dark against the dark one to read, so text takes the scheme's brand text tone.
+   */
+  get brandText() {
+    return schemeOf(Appearance.getColorScheme()) === 'dark' ? colors.brandAccent : colors.brandSecondary;
+  },
   brandPrimary: '#4C76C6',
   brandSecondary: '#3A5FA0',
   brandAccent: '#6B95E8',
   brandLight: '#E8F0FE',
   success: '#047857',
 } as const;
+
+/**
+ * The text colour on a `systemRed` fill: white on the light scheme's deep red, a dark red on the dark scheme's
+ * pale one. Read it while drawing, under `useColors()`.
+ */
+export function onSystemRed(): string {
+  return roleColor('onError');
+}
 
 export type Colors = { readonly [Name in keyof typeof colors]: string };
 
@@ -70,6 +85,7 @@ function dynamicColors() {
     secondarySystemBackground: colors.secondarySystemBackground,
     systemBlue: colors.systemBlue,
     systemRed: colors.systemRed,
+    brandText: colors.brandText,
   };
 }
 

@@ -23,7 +23,7 @@ export function AuthButton({ title, variant = 'brand', pending, style, ...pressa
   const fontFamily = useBrandFont('Inter_600SemiBold');
   const c = useColors();
   const brand = variant === 'brand';
-  const textColor = brand ? '#fff' : c.brandPrimary;
+  const textColor = brand ? '#fff' : c.brandText;
   return (
     <Pressable
       // The spinner replaces the title, so the title stays the button's name.

@@ -29,7 +29,7 @@ export function useAuthStyles() {
         body: { fontSize: 15, color: c.secondaryLabel, textAlign: 'center' },
         error: { color: c.systemRed, fontSize: 15 },
         links: { alignItems: 'center', gap: 14 },
-        link: { fontSize: 15, color: c.brandPrimary },
+        link: { fontSize: 15, color: c.brandText },
       }),
     [c],
   );

@@ -2,7 +2,7 @@ import { Link, type Href } from 'expo-router';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { useSession } from '@/lib/session';
-import { colors, useColors } from '@/ui/theme';
+import { useColors } from '@/ui/theme';
 
 import { sessionResolution, type SessionResolution } from './session-resolution';
 
@@ -20,7 +20,7 @@ export function NotFound() {
   return (
     <ScrollView style={[styles.page, { backgroundColor: c.systemBackground }]} contentContainerStyle={styles.content}>
       <Text style={[styles.text, { color: c.label }]}>That screen does not exist.</Text>
-      <Link href={HOME[sessionResolution(session, profile)]} replace style={styles.link}>
+      <Link href={HOME[sessionResolution(session, profile)]} replace style={[styles.link, { color: c.brandText }]}>
         Go home
       </Link>
     </ScrollView>
@@ -31,5 +31,5 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   text: { fontSize: 17 },
-  link: { fontSize: 17, fontWeight: '600', color: colors.brandPrimary },
+  link: { fontSize: 17, fontWeight: '600' },
 });

@@ -9,6 +9,7 @@ import { configureForegroundNotifications } from '@/lib/push';
 import { QueryProvider } from '@/lib/query-client';
 import { SessionProvider } from '@/lib/session';
 import { BRAND_FONTS, FontsProvider } from '@/ui/fonts';
+import { NavigationThemeProvider } from '@/ui/navigation-theme';
 
 import { Gate } from './gate';
 import { keepSplash } from './splash';
@@ -32,7 +33,9 @@ export function RootLayout() {
     <FontsProvider loaded={loaded}>
       <SessionProvider>
         <QueryProvider>
-          <Gate />
+          <NavigationThemeProvider>
+            <Gate />
+          </NavigationThemeProvider>
         </QueryProvider>
       </SessionProvider>
     </FontsProvider>

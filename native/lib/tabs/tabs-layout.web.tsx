@@ -3,7 +3,7 @@ import { Text, type ColorValue } from 'react-native';
 
 import { MATERIAL_CODEPOINT } from '@/ui/glyph';
 import { ICON_FONT_FAMILY, useIconFontReady } from '@/ui/icon-font';
-import { colors } from '@/ui/theme';
+import { useColors } from '@/ui/theme';
 
 import { useTabBarState } from './tab-bar-state';
 
@@ -31,9 +31,17 @@ function tabIcon(codepoint: number) {
 // draws the same five tabs with the JavaScript tab bar.
 export function TabsLayout() {
   const { showManage, badge } = useTabBarState();
+  const c = useColors();
 
   return (
-    <Tabs screenOptions={{ headerShown: false, tabBarActiveTintColor: colors.brandPrimary }}>
+    <Tabs
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: c.brandText,
+        tabBarInactiveTintColor: c.secondaryLabel,
+        tabBarStyle: { backgroundColor: c.systemBackground, borderTopColor: c.separator },
+      }}
+    >
       <Tabs.Screen name="(home)" options={{ title: 'Home', tabBarIcon: tabIcon(ICONS.home) }} />
       <Tabs.Screen name="(pickups)" options={{ title: 'Pickups', tabBarIcon: tabIcon(ICONS.pickups) }} />
       <Tabs.Screen name="(logs)" options={{ title: 'Logs', tabBarIcon: tabIcon(ICONS.logs) }} />

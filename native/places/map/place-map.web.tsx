@@ -11,6 +11,7 @@ import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useSta
 import { StyleSheet, View } from 'react-native';
 
 import { MAP_TILE_URL } from '@/lib/settings';
+import { useScheme } from '@/ui/theme';
 import { useClusteredChildren } from '@/places/map/clustered-children';
 import type { VisibleCluster } from '@/places/map/clusters';
 import { useDrawnLayers } from '@/places/map/drawn-layers';
@@ -18,6 +19,10 @@ import { LeafletMapContext, loadLeaflet, type LeafletView } from '@/places/map/l
 import type { MapRegion, PlaceMapHandle, PlaceMapProps } from '@/places/map/map-types';
 
 export type { MapRegion, PlaceMapHandle, PlaceMapProps };
+
+// What the map shows where no tiles are drawn: a quiet ground of the scheme, so the see-through header's title and
+// the glass controls over it keep their contrast.
+const MAP_GROUND = { light: '#e8edf2', dark: '#1e2328' } as const;
 
 function boundsOf(region: MapRegion): LatLngBoundsExpression {
   return [
@@ -56,6 +61,7 @@ export const PlaceMap = forwardRef<PlaceMapHandle, PlaceMapProps>(function Place
   },
   ref,
 ) {
+  const scheme = useScheme();
   const container = useRef<HTMLDivElement>(null);
   const [view, setView] = useState<LeafletView | null>(null);
   const map = view?.map ?? null;
@@ -180,7 +186,11 @@ export const PlaceMap = forwardRef<PlaceMapHandle, PlaceMapProps>(function Place
 
   return (
     <View style={[styles.fill, style]} testID={testID}>
-      <div ref={container} style={{ position: 'absolute', inset: 0, background: '#e8edf2' }} data-testid="place-map" />
+      <div
+        ref={container}
+        style={{ position: 'absolute', inset: 0, background: MAP_GROUND[scheme] }}
+        data-testid="place-map"
+      />
       <LeafletMapContext.Provider value={view}>
         {view ? drawnLayers : null}
         {view ? drawnChildren : null}
