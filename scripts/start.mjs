@@ -85,7 +85,8 @@ try {
 const clearCache = lastHash !== settingsHash;
 mkdirSync(cacheHome, { recursive: true });
 writeFileSync(settingsFile, `${settingsHash}\n`);
-say(clearCache ? 'build settings changed since the last start: clearing the bundler cache' : 'bundler cache kept');
+if (lastHash === null) say('first start here: the bundler builds the app from scratch, which takes a minute or two');
+else say(clearCache ? 'build settings changed since the last start: clearing the bundler cache' : 'bundler cache kept');
 
 const children = [];
 let stopping = false;

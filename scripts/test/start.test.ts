@@ -190,6 +190,9 @@ const CACHE_CLEARED = 'Bundler cache is empty';
 describe('npm start', () => {
   it('prints the demo accounts on every start, as the database holds them', async () => {
     const first = await startOnFreePorts();
+    // A fresh clone's first start is no change of settings.
+    expect(first.output()).toContain('first start here: the bundler builds the app from scratch');
+    expect(first.output()).not.toContain('build settings changed');
     const seeded = demoAccounts(first.output());
     expect(seeded).toContain('director@orvella.test');
     expect(seeded).toContain('oliver@orvella.test');
