@@ -8,6 +8,7 @@ import {
   APP_URL,
   SEEN,
   answerDialog,
+  errorTextShown,
   open,
   screenshot,
   signIn,
@@ -273,18 +274,7 @@ test('a volunteer drops pairs at a storage unit: each rule in turn, then saved w
   await page.getByPlaceholder('Up to 6').fill('4');
   await save.click();
   // Said once, in the error red under the card, where the card's hint said it before.
-  const photoError = page.getByText('A photo is required for every drop-off.');
-  await page.waitForFunction(
-    () =>
-      [...document.querySelectorAll('div')].some(
-        (el) =>
-          el.textContent === 'A photo is required for every drop-off.' &&
-          getComputedStyle(el).color === 'rgb(186, 26, 26)',
-      ),
-    undefined,
-    SEEN,
-  );
-  assert.equal(await photoError.count(), 1);
+  assert.equal(await errorTextShown(page, 'A photo is required for every drop-off.'), 1);
   await pickFile(
     page,
     () => page.getByRole('button', { name: /Take a photo of the glasses|Retake/ }).click(),

@@ -105,3 +105,16 @@ export async function addUnread(backend: TestBackend, userId: string, count: num
 export function screenshot(page: Page, name: string): Promise<Buffer> {
   return page.screenshot({ path: `test-results/${name}.png` });
 }
+
+/** Waits until `text` is drawn in the light scheme's error red, as a form problem is, and says how often it shows. */
+export async function errorTextShown(page: Page, text: string): Promise<number> {
+  await page.waitForFunction(
+    (wanted) =>
+      [...document.querySelectorAll('div')].some(
+        (el) => el.textContent === wanted && getComputedStyle(el).color === 'rgb(186, 26, 26)',
+      ),
+    text,
+    SEEN,
+  );
+  return page.getByText(text).count();
+}

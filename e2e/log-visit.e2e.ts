@@ -4,7 +4,17 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { TestBackend } from '../backend/test/harness';
-import { APP_URL, SEEN, open, screenshot, signIn, tabLabels, type Journey, startJourney } from './journey';
+import {
+  APP_URL,
+  SEEN,
+  errorTextShown,
+  open,
+  screenshot,
+  signIn,
+  tabLabels,
+  type Journey,
+  startJourney,
+} from './journey';
 import { drawImage, pickFile } from './photos';
 
 let journey: Journey;
@@ -61,7 +71,8 @@ test('a volunteer logs a collection with a photo: Save waits for both, then one 
   assert.equal(await saveButton(page).isDisabled(), true);
 
   await pairsField(page).fill('18');
-  await page.getByText('A photo is required for every visit.').nth(1).waitFor(SEEN);
+  // Said once, as the error under the card, where the card's hint said it before.
+  assert.equal(await errorTextShown(page, 'A photo is required for every visit.'), 1);
   assert.equal(await saveButton(page).isDisabled(), true);
 
   const photo = await drawImage(page, { width: 640, height: 480, type: 'image/png' });
