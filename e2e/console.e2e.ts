@@ -103,6 +103,15 @@ test('a coordinator logs a donation and sees it in the donations card', async ()
   await card.getByRole('button', { name: 'Log donation' }).click();
   await card.getByText('A donation is at least 1 pair').waitFor(SEEN);
   await card.getByRole('spinbutton', { name: /^Pairs donated/ }).fill('12');
+  // Offline: the write fails with a sentence and the form keeps what was typed.
+  await page.route('**/rest/v1/donations*', (route) =>
+    route.request().method() === 'POST' ? route.abort('internetdisconnected') : route.continue(),
+  );
+  await card.getByRole('button', { name: 'Log donation' }).click();
+  await card.getByText('Could not reach the server. Check your connection and try again.').waitFor(SEEN);
+  assert.equal(await card.getByRole('spinbutton', { name: /^Pairs donated/ }).inputValue(), '12');
+  assert.equal(await card.getByRole('textbox', { name: 'Donor (optional)' }).inputValue(), 'Lions Club');
+  await page.unroute('**/rest/v1/donations*');
   await card.getByRole('button', { name: 'Log donation' }).click();
   await card.getByText('Donation logged: 12 pairs.').waitFor(SEEN);
   await card.getByText(/^12 pairs from Lions Club · /).waitFor(SEEN);

@@ -47,6 +47,18 @@ export type Loaded<T> =
 
 export const READ_FALLBACK = 'Could not load this page. Try again.';
 export const WRITE_FALLBACK = 'Could not save. Try again.';
+export const UNREACHABLE = 'Could not reach the server. Check your connection and try again.';
+
+// What the browser says of a request that got no answer; the client library passes it on as the message.
+const NO_ANSWER =
+  /^(TypeError: |AbortError: )?(Failed to fetch|Network request failed|Load failed|NetworkError when attempting to fetch resource\.|The operation was aborted\.?)$/;
+
+/** The backend's own message for a failure, or a sentence for a request that got no answer. */
+export function failureText(error: unknown, fallback: string): string {
+  const message = messageOf(error);
+  if (message === null) return fallback;
+  return NO_ANSWER.test(message) ? UNREACHABLE : message;
+}
 
 /**
  * Reads through the page's client and reads again when the client (its token) or `read` changes, or
@@ -68,7 +80,7 @@ export function usePageRead<T>(
         current &&
         setState((previous) => ({
           status: 'failed',
-          message: messageOf(error) ?? READ_FALLBACK,
+          message: failureText(error, READ_FALLBACK),
           data: previous.status === 'loading' ? undefined : previous.data,
         })),
     );
@@ -110,7 +122,7 @@ export function usePageWrite(session: PageSession, fallback = WRITE_FALLBACK): P
         if (doneText !== undefined) setDone(typeof doneText === 'string' ? doneText : doneText(result));
         return result;
       } catch (thrown) {
-        setError(messageOf(thrown) ?? fallback);
+        setError(failureText(thrown, fallback));
         return undefined;
       } finally {
         busy.current = false;
