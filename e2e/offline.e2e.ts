@@ -119,6 +119,11 @@ test('offline, a volunteer visit, pickup request, drop-off, home, proposal and m
   const pickups = () => count('select count(*) from public.pickups where volunteer_id = $1', [volunteer.id]);
   const dropoffs = () => count('select count(*) from public.storage_dropoffs where volunteer_id = $1', [volunteer.id]);
   const { page } = await signedIn(volunteer);
+  // The terminal of `npm start` shows the page's warnings; the segmented controls must not add the driver's.
+  const driverWarnings: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().includes('useNativeDriver')) driverWarnings.push(message.text());
+  });
 
   await goTo(page, `/log-visit?clinicId=${clinic!.id}`, 'Signal Optical');
   await page.getByPlaceholder('e.g. 25').fill('4');
@@ -196,6 +201,7 @@ test('offline, a volunteer visit, pickup request, drop-off, home, proposal and m
     await count('select count(*) from public.notifications where id = $1 and read_at is null', [note!.id]),
     1,
   );
+  assert.deepEqual(driverWarnings, []);
 });
 
 test('offline, a manager completion, cancel, hand-off, new pickup, ready mark and storage unit each fail with their message', async () => {

@@ -1,4 +1,3 @@
-import SegmentedControl from '@react-native-segmented-control/segmented-control';
 import { Stack, router, type Href } from 'expo-router';
 import { useCallback, useState, type ReactElement } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
@@ -7,6 +6,7 @@ import { ALERTS_TAB, notificationLink } from '@/lib/notification-links';
 import { useBadgeUpkeep, useMarkRead, useNotifications } from '@/lib/notification-queries';
 import { NOTIFICATION_LIST_LIMIT, type Notification } from '@/lib/notifications';
 import { AsyncList } from '@/ui/async-list';
+import { SegmentedControl } from '@/ui/segmented-control';
 import { useColors } from '@/ui/theme';
 
 import { AccountButton } from './account-button';

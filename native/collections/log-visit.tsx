@@ -1,4 +1,3 @@
-import SegmentedControl from '@react-native-segmented-control/segmented-control';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
@@ -28,6 +27,7 @@ import { LoadingBlock } from '@/ui/loading-block';
 import { PairsInput } from '@/ui/pairs-input';
 import { PhotoCaptureCard } from '@/ui/photo-capture-card';
 import { PillButton } from '@/ui/pill-button';
+import { SegmentedControl } from '@/ui/segmented-control';
 import { SheetHeader } from '@/ui/sheet-header';
 import { TextField } from '@/ui/text-field';
 import { useColors } from '@/ui/theme';

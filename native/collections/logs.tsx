@@ -1,4 +1,3 @@
-import SegmentedControl from '@react-native-segmented-control/segmented-control';
 import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -17,6 +16,7 @@ import { AsyncList } from '@/ui/async-list';
 import { TAB_STACK_HEADER } from '@/ui/headers';
 import type { EmptyStateProps } from '@/ui/empty-state';
 import { PillButton } from '@/ui/pill-button';
+import { SegmentedControl } from '@/ui/segmented-control';
 import { StatCapsule } from '@/ui/stat-capsule';
 import { useColors } from '@/ui/theme';
 

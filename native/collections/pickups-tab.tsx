@@ -1,4 +1,3 @@
-import SegmentedControl from '@react-native-segmented-control/segmented-control';
 import { useRouter, type Href } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { AccessibilityInfo, FlatList, LayoutAnimation, RefreshControl, StyleSheet, Text, View } from 'react-native';
@@ -24,6 +23,7 @@ import { AsyncList } from '@/ui/async-list';
 import type { EmptyStateProps } from '@/ui/empty-state';
 import { ErrorText } from '@/ui/error-text';
 import { PillButton } from '@/ui/pill-button';
+import { SegmentedControl } from '@/ui/segmented-control';
 import { useColors } from '@/ui/theme';
 
 type Segment = 'Queue' | 'Worklist' | 'My pickups';
