@@ -1,7 +1,18 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { SEEN, addUnread, field, open, screenshot, signIn, startJourney, tabLabels, type Journey } from './journey';
+import {
+  APP_URL,
+  SEEN,
+  addUnread,
+  field,
+  open,
+  screenshot,
+  signIn,
+  startJourney,
+  tabLabels,
+  type Journey,
+} from './journey';
 
 let journey: Journey;
 before(async () => {
@@ -57,6 +68,28 @@ test('going to sign-up and back returns to the sign-in screen with its fields as
   await page.getByText('Forgot password?').waitFor(SEEN);
   assert.equal(await field(page, 'Email').inputValue(), 'half.typed@example.test');
   assert.equal(await page.getByText('Forgot password?').count(), 1);
+});
+
+test('a reload in the browser reopens the tab in use; the next person to sign in starts on Home', async () => {
+  const manager = await journey.backend.createUser({ role: 'coordinator', status: 'active' });
+  const next = await journey.backend.createUser({ role: 'volunteer', status: 'active' });
+  const { page } = await open(journey);
+  await signIn(page, manager.email, manager.password);
+  await tabLabels(page);
+  const selected = (name: string) => page.getByRole('tab', { name: new RegExp(name), selected: true });
+  for (const name of ['Logs', 'Manage', 'Pickups']) {
+    await page.getByRole('tab', { name: new RegExp(name) }).click();
+    await selected(name).waitFor(SEEN);
+    await page.reload();
+    await selected(name).waitFor(SEEN);
+  }
+
+  await page.goto(`${APP_URL}/account`);
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await signIn(page, next.email, next.password);
+  await selected('Home').waitFor(SEEN);
+  await page.reload();
+  await selected('Home').waitFor(SEEN);
 });
 
 // Last in this file: it stops the backend.

@@ -5,6 +5,7 @@ import { MATERIAL_CODEPOINT } from '@/ui/glyph';
 import { ICON_FONT_FAMILY, useIconFontReady } from '@/ui/icon-font';
 import { useColors } from '@/ui/theme';
 
+import { useReopenLastTab } from './reopen-tab';
 import { useTabBarState } from './tab-bar-state';
 
 // The Material Symbols the native bar draws.
@@ -32,6 +33,7 @@ function tabIcon(codepoint: number) {
 export function TabsLayout() {
   const { showManage, badge } = useTabBarState();
   const c = useColors();
+  useReopenLastTab(showManage);
 
   return (
     <Tabs
