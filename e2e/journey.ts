@@ -71,8 +71,10 @@ export async function tabLabels(page: Page): Promise<string[]> {
  * said, as "<title>\n\n<message>".
  */
 export async function answerDialog(page: Page, choice: string): Promise<string> {
-  const dialog = page.getByRole('alertdialog');
-  await dialog.waitFor(SEEN);
+  await page.getByRole('alertdialog').waitFor(SEEN);
+  // Each dialog has a title id of its own: waiting on it lets a dialog that follows at once count as another one.
+  const titleId = await page.getByRole('alertdialog').getAttribute('aria-labelledby');
+  const dialog = page.locator(`[role="alertdialog"][aria-labelledby="${titleId}"]`);
   const said = await dialog.evaluate(
     (el) => `${el.querySelector('h2')?.textContent ?? ''}\n\n${el.querySelector('p')?.textContent ?? ''}`,
   );
