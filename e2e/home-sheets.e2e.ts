@@ -38,7 +38,7 @@ test('the clinic search ranks "st" prefixes first, finds an accented name typed 
   await screenshot(page, 'home-search-st');
 
   await search.fill('helene cote');
-  await page.getByRole('button', { name: 'Clinique Visuelle Hélène Côté' }).click();
+  await page.getByRole('button', { name: 'Clinique Visuelle Hélène Côté', exact: true }).click();
   // The sheet opens and the map has moved in close: the clinic stands alone, out of any cluster.
   await page.waitForURL(/\/clinic\?id=/);
   await page.getByText('Log a visit here').waitFor(SEEN);
