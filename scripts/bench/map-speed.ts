@@ -40,14 +40,16 @@ type Bench = { lastMarkerChange: number; longTasks: { start: number; ms: number 
 const now = (page: Page) => page.evaluate(() => performance.now());
 const bench = (page: Page) => page.evaluate(() => (window as unknown as { __bench: Bench }).__bench);
 
-/** Page time of the last marker change once none has come for QUIET_MS, and how many markers stand. */
-async function settled(page: Page): Promise<{ at: number; markers: number }> {
+/** Page time of the last marker change after `since`, once none has come for QUIET_MS, and how many markers stand. */
+async function settled(page: Page, since: number): Promise<{ at: number; markers: number }> {
+  const deadline = Date.now() + 60_000;
   for (;;) {
     await page.waitForTimeout(200);
     const [{ lastMarkerChange }, at] = [await bench(page), await now(page)];
     const markers = await page.locator('.orvella-map-marker').count();
-    if (markers > 0 && lastMarkerChange > 0 && at - lastMarkerChange >= QUIET_MS)
+    if (markers > 0 && lastMarkerChange > since && at - lastMarkerChange >= QUIET_MS)
       return { at: lastMarkerChange, markers };
+    if (Date.now() > deadline) throw new Error('the markers did not change');
   }
 }
 
@@ -71,7 +73,7 @@ async function run(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const pressed = await now(page);
     await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-    const drawn = await settled(page);
+    const drawn = await settled(page, pressed);
     const longestTask = Math.max(
       0,
       ...(await bench(page)).longTasks.filter((t) => t.start >= pressed && t.start <= drawn.at).map((t) => t.ms),
@@ -97,7 +99,7 @@ async function run(
     });
     const zoomAt = await now(page);
     await page.mouse.dblclick(spot.x, spot.y);
-    const zoomed = await settled(page);
+    const zoomed = await settled(page, zoomAt);
 
     if (query === null)
       return {

@@ -56,20 +56,20 @@ export function useDrawnLayers(
   useEffect(() => {
     press.current = onClusterPress;
   }, [onClusterPress]);
-  // Drawn in a render of its own that yields to input: a list arriving or a zoom then never holds the page
-  // for the whole of clustering and making markers.
+  // A list that arrives is drawn in a render of its own that yields to input, so clustering it and making its
+  // markers never hold the page at once. A move is drawn at once: markers' own timers would keep interrupting
+  // a deferred render, and the map would lag the gesture.
   const shownLayers = useDeferredValue(layers);
-  const shownRegion = useDeferredValue(region);
   return useMemo(() => {
     const drawn: ReactElement[] = [];
     const open = (cluster: VisibleCluster) => press.current(cluster);
     for (const layer of shownLayers ?? []) {
       const { points, index } = indexed(layer);
       if (!index) {
-        for (const point of points) if (nearRegion(point.coordinate, shownRegion)) drawn.push(markerOf(point));
+        for (const point of points) if (nearRegion(point.coordinate, region)) drawn.push(markerOf(point));
         continue;
       }
-      const view = clustersInRegion(index, shownRegion, widthPx);
+      const view = clustersInRegion(index, region, widthPx);
       for (const point of points) if (view.singles.has(point.key)) drawn.push(markerOf(point));
       for (const cluster of view.clusters)
         drawn.push(
@@ -82,5 +82,5 @@ export function useDrawnLayers(
         );
     }
     return drawn;
-  }, [shownLayers, shownRegion, widthPx, clusterColor]);
+  }, [shownLayers, region, widthPx, clusterColor]);
 }
