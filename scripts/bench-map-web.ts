@@ -3,7 +3,6 @@
 // opening a page with the map until its markers stand still, pressing the Home tab until they do,
 // one keystroke of the clinic search, and the JS heap across 20 clinic sheets opened and closed.
 //   npx tsx scripts/bench-map-web.ts        (builds the web export first unless SKIP_EXPORT=1)
-import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
 import type { Page } from 'playwright-core';
@@ -12,7 +11,7 @@ import { startTestDatabase, stopTestDatabase } from '../backend/test/database';
 import { startTestBackend } from '../backend/test/harness';
 import { launchBrowser } from '../e2e/browser';
 import { serveStatic } from '../e2e/static-server';
-import { seedMapTown } from './bench/map-fixture';
+import { exportWebForBench, seedMapTown } from './bench/map-fixture';
 
 const PORT = Number(process.env.E2E_BACKEND_PORT ?? 54399);
 const OUT = path.resolve('dist/bench-web');
@@ -32,18 +31,7 @@ async function untilMarkersSettle(page: Page, start: number): Promise<{ ms: numb
 }
 
 async function main() {
-  const backendUrl = `http://127.0.0.1:${PORT}`;
-  if (process.env.SKIP_EXPORT !== '1')
-    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', OUT, '--clear'], {
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        CI: '1',
-        EXPO_OFFLINE: '1',
-        ORVELLA_SUPABASE_URL: backendUrl,
-        ORVELLA_WEB_HOST: backendUrl,
-      },
-    });
+  exportWebForBench(OUT, PORT);
   await startTestDatabase();
   const backend = await startTestBackend({ port: PORT });
   const site = await serveStatic(process.env.SKIP_EXPORT === '1' ? path.resolve('dist/e2e-web') : OUT);

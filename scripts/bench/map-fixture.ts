@@ -1,4 +1,16 @@
+import { execFileSync } from 'node:child_process';
+
 import type { TestBackend } from '../../backend/test/harness';
+
+/** The web export into `out`, built for a backend on `port` of this machine, unless SKIP_EXPORT=1. */
+export function exportWebForBench(out: string, port: number): void {
+  if (process.env.SKIP_EXPORT === '1') return;
+  const backendUrl = `http://127.0.0.1:${port}`;
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ORVELLA_SUPABASE_URL: backendUrl, ORVELLA_WEB_HOST: backendUrl },
+  });
+}
 
 /**
  * The map benchmarks' town: `clinics` clinics of the given status (one in ten declines pickups, one in

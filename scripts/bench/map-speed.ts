@@ -4,7 +4,6 @@
 //   sign-in to markers drawn, the longest main-thread task in that time, one zoom step until the markers
 //   settle, and a search keystroke until its results are painted.
 //   npx tsx scripts/bench/map-speed.ts        (builds the web export first unless SKIP_EXPORT=1; RUNS=5)
-import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
@@ -14,7 +13,7 @@ import { startTestDatabase, stopTestDatabase } from '../../backend/test/database
 import { startTestBackend } from '../../backend/test/harness';
 import { launchBrowser } from '../../e2e/browser';
 import { serveStatic } from '../../e2e/static-server';
-import { seedMapTown } from './map-fixture';
+import { exportWebForBench, seedMapTown } from './map-fixture';
 
 const PORT = Number(process.env.E2E_BACKEND_PORT ?? 54399);
 const OUT = path.resolve('dist/bench-web');
@@ -139,18 +138,7 @@ async function run(
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 async function main() {
-  const backendUrl = `http://127.0.0.1:${PORT}`;
-  if (process.env.SKIP_EXPORT !== '1')
-    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', OUT, '--clear'], {
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        CI: '1',
-        EXPO_OFFLINE: '1',
-        ORVELLA_SUPABASE_URL: backendUrl,
-        ORVELLA_WEB_HOST: backendUrl,
-      },
-    });
+  exportWebForBench(OUT, PORT);
   await startTestDatabase();
   const backend = await startTestBackend({ port: PORT });
   const site = await serveStatic(OUT);
