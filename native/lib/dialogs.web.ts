@@ -8,9 +8,11 @@ export type { ConfirmDialogOptions };
 type Choice = { text: string; tone: 'safe' | 'confirm' | 'destructive'; value: boolean };
 
 const PALETTE = {
-  light: { card: '#ffffff', text: '#1b1b1f', muted: '#45464f', line: '#c6c6d0', brand: '#3A5FA0', red: '#B3261E' },
-  dark: { card: '#2b2c31', text: '#e4e2e6', muted: '#c6c6d0', line: '#46464f', brand: '#aac7ff', red: '#ffb4ab' },
+  light: { card: '#ffffff', text: '#1b1b1f', muted: '#45464f', brand: '#3A5FA0', red: '#B3261E' },
+  dark: { card: '#2b2c31', text: '#e4e2e6', muted: '#c6c6d0', brand: '#aac7ff', red: '#ffb4ab' },
 };
+
+let dialogs = 0;
 
 function showDialog(title: string, message: string, choices: Choice[]): Promise<boolean> {
   return new Promise((resolve) => {
@@ -43,7 +45,8 @@ function showDialog(title: string, message: string, choices: Choice[]): Promise<
       boxShadow: '0 8px 24px rgba(0, 0, 0, 0.3)',
     });
     const heading = document.createElement('h2');
-    heading.id = `dialog-title-${Date.now()}`;
+    dialogs += 1;
+    heading.id = `dialog-title-${dialogs}`;
     heading.textContent = title;
     Object.assign(heading.style, { margin: '0 0 12px', fontSize: '20px', fontWeight: '600', color: p.text });
     const body = document.createElement('p');
