@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { holdingOf, setHolding } from '../backend/schema/organisation';
 import type { CreateUserOptions } from '../backend/test/harness';
-import { APP_URL, SEEN, open, screenshot, signIn, startJourney, tabLabels, type Journey } from './journey';
+import { APP_URL, SEEN, open, profileOf, screenshot, signIn, startJourney, tabLabels, type Journey } from './journey';
 import { marker } from './places-fixtures';
 
 let journey: Journey;
@@ -165,4 +165,27 @@ test('a volunteer who opens /approvals is told the page is for directors and see
   await hosted(page).getByText('Approvals are for directors.', { exact: false }).waitFor(SEEN);
   assert.equal(await page.getByText(waiting.email).count(), 0);
   assert.equal(await page.getByText('Wren Waiting').count(), 0);
+});
+
+test('a director declines a sign-up only after saying so, and the person is left out', async () => {
+  const { backend } = journey;
+  const declined = await backend.createUser({ status: 'pending', name: 'Dex Declined' });
+  const { page } = await signedIn({ role: 'director' });
+  await openConsolePage(page, 'Approvals');
+  const item = hosted(page).getByRole('listitem').filter({ hasText: 'Dex Declined' });
+  page.once('dialog', (dialog) => void dialog.dismiss());
+  await item.getByRole('button', { name: 'Decline' }).click();
+  await item.waitFor(SEEN);
+  assert.equal((await profileOf(backend, declined.email))?.status, 'pending');
+
+  // The page asks through the browser's own confirmation, the one a web view offers a page.
+  const asked: string[] = [];
+  page.once('dialog', (dialog) => {
+    asked.push(dialog.message());
+    void dialog.accept();
+  });
+  await item.getByRole('button', { name: 'Decline' }).click();
+  await item.waitFor({ state: 'detached', ...SEEN });
+  assert.deepEqual(asked, ['Decline Dex Declined? Their account stays closed.']);
+  assert.equal((await profileOf(backend, declined.email))?.status, 'inactive');
 });

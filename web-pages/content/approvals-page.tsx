@@ -59,6 +59,7 @@ function PendingPerson({
     if (done) onDecided();
   };
   const decline = async () => {
+    if (!window.confirm(`Decline ${person.name}? Their account stays closed.`)) return;
     const checked = checkWith(rejectProfileSchema, { profileId: person.id });
     if (!checked.ok) return write.fail(checked.message);
     const done = await write.run((client) => rejectProfile(client, checked.value.profileId));
@@ -128,6 +129,7 @@ function PendingClinicRow({
 }) {
   const write = usePageWrite(session, 'Could not save the decision. Try again.');
   const decide = async (approve: boolean) => {
+    if (!approve && !window.confirm(`Reject ${clinic.name}? It will not show on the map.`)) return;
     const checked = checkWith(approve ? approveClinicSchema : rejectClinicSchema, { clinicId: clinic.id });
     if (!checked.ok) return write.fail(checked.message);
     const id = checked.value.clinicId;
