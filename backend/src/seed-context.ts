@@ -1,5 +1,5 @@
 import type { Database, Row } from './db';
-import { createUser, type CreatedUser, type CreateUserOptions } from './users';
+import { createUser, type CreatedUser, type CreateUserOptions } from './create-user';
 
 /** What the demo-data seeder gets: SQL as the database owner and account creation through sign-up's code. */
 export type SeedContext = {

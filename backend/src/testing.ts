@@ -3,7 +3,7 @@ import type { RuntimeSettings } from './config';
 import type { Backend } from './context';
 import { isDbError } from './db/types';
 import { HttpError, isObject, type Reply, type RequestContext } from './http';
-import { createUser } from './users';
+import { createUser } from './create-user';
 
 // Endpoints that exist only when the test harness starts the server (BACKEND_TEST_ENDPOINTS=1), and even
 // then only for the service key.

@@ -4,7 +4,7 @@ import { admin } from './admin';
 import { authError, ok } from './errors';
 import { recover, verify } from './recovery';
 import { logout, token } from './sessions';
-import { getUser, signup, updateUser } from './users';
+import { getUser, signup, updateUser } from './own-account';
 
 export { insertUser, isUuid, prepareUser, type NewUser } from './accounts';
 export { authError } from './errors';
