@@ -1,7 +1,5 @@
 import path from 'node:path';
 
-import { DEFAULT_RATE_LIMITS, type RateLimit, type RateLimits } from './auth/rate-limits';
-
 // The one place the development secret lives. Anything reachable from outside this machine must set
 // BACKEND_JWT_SECRET instead.
 export const DEV_JWT_SECRET = 'orvella-local-dev-jwt-secret-not-for-production-use';
@@ -12,6 +10,17 @@ export const KEY_ISSUED_AT = 1767225600;
 export const KEY_EXPIRES_AT = 2082758400;
 
 export type SignupExistingMode = 'error' | 'obfuscate';
+
+export type RateLimitKind = 'signIn' | 'signUp' | 'recover';
+export type RateLimit = { perAddress: number; perClient: number };
+export type RateLimits = { windowSeconds: number } & Record<RateLimitKind, RateLimit>;
+
+export const DEFAULT_RATE_LIMITS: RateLimits = {
+  windowSeconds: 300,
+  signIn: { perAddress: 10, perClient: 30 },
+  signUp: { perAddress: 5, perClient: 30 },
+  recover: { perAddress: 3, perClient: 30 },
+};
 
 /** Behaviour that tests (and the environment) may change while the server runs. */
 export type RuntimeSettings = {

@@ -10,7 +10,7 @@ import WebSocketImpl from 'ws';
 
 import type { Database } from '../../native/lib/database.types';
 
-import type { RateLimit, RateLimits } from '../src/auth/rate-limits';
+import type { RateLimit, RateLimits } from '../src/config';
 import { REPO_ROOT, type TestDatabase } from './database';
 
 export type BackendSettings = {

@@ -1,3 +1,4 @@
+import type { RateLimitKind } from '../config';
 import type { Backend } from '../context';
 import type { RequestContext } from '../http';
 import { authError } from './errors';
@@ -5,17 +6,6 @@ import { authError } from './errors';
 // Requests per window for the endpoints a guesser or a mail bomber would use, counted per address and
 // per client (the connection's address; a forwarded-for header is the client's to choose). Kept in
 // memory: one server, and a restart forgetting them is harmless.
-
-export type RateLimitKind = 'signIn' | 'signUp' | 'recover';
-export type RateLimit = { perAddress: number; perClient: number };
-export type RateLimits = { windowSeconds: number } & Record<RateLimitKind, RateLimit>;
-
-export const DEFAULT_RATE_LIMITS: RateLimits = {
-  windowSeconds: 300,
-  signIn: { perAddress: 10, perClient: 30 },
-  signUp: { perAddress: 5, perClient: 30 },
-  recover: { perAddress: 3, perClient: 30 },
-};
 
 const hits = new WeakMap<Backend, Map<string, number[]>>();
 
