@@ -83,6 +83,9 @@ test('a reload in the browser reopens the tab in use; the next person to sign in
     await page.reload();
     await selected(name).waitFor(SEEN);
   }
+  // Opening the address anew is going home, not a reload.
+  await page.goto(APP_URL);
+  await selected('Home').waitFor(SEEN);
 
   await page.goto(`${APP_URL}/account`);
   await page.getByRole('button', { name: 'Sign out' }).click();

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 
 // In the browser every tab's first screen has the address "/" (the tab groups add nothing to it), so a
 // reload would always land on Home. The tab in use is kept for this browser tab alone (session storage,
-// gone with it and on sign-out), and a reload at "/" goes back to it.
+// gone with it and on sign-out), and a reload at "/" goes back to it; opening "/" anew still means Home.
 
 const KEY = 'orvella:last-tab';
 const TABS = ['(home)', '(pickups)', '(logs)', '(alerts)', '(manage)'] as const;
@@ -14,6 +14,15 @@ function storage(): Storage | undefined {
     return typeof sessionStorage === 'undefined' ? undefined : sessionStorage;
   } catch {
     return undefined;
+  }
+}
+
+function wasReloaded(): boolean {
+  try {
+    const [entry] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+    return entry?.type === 'reload';
+  } catch {
+    return false;
   }
 }
 
@@ -30,7 +39,7 @@ export function useReopenLastTab(showManage: boolean): void {
   const [kept] = useState(() => storage()?.getItem(KEY) ?? null);
 
   useEffect(() => {
-    if (!isTab(kept) || kept === '(home)' || pathname !== '/') return;
+    if (!isTab(kept) || kept === '(home)' || pathname !== '/' || !wasReloaded()) return;
     if (kept === '(manage)' && !showManage) return;
     router.navigate(`/(tabs)/${kept}`);
     // Only at this start: later visits to "/" are the user's own.
