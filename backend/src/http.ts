@@ -14,6 +14,18 @@ export class HttpError extends Error {
   }
 }
 
+/** How a service words the failures the server meets outside its handler, each in the service's own codes. */
+export type ErrorDialect = {
+  /** A body that is not JSON. */
+  badJson: (message: string) => HttpError;
+  /** A request the handler could not read, such as a malformed path or too deep a nesting. */
+  badRequest: (message: string) => HttpError;
+  /** A body past the server's size limit. */
+  tooLarge: () => HttpError;
+  /** A fault of the server; its details stay in the log. */
+  internal: () => HttpError;
+};
+
 /** JSON nested deeper than any request of the app; the database's own JSON parser recurses on it. */
 export const MAX_JSON_DEPTH = 32;
 

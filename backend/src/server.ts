@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { authError, handleAuth } from './auth';
+import { AUTH_ERRORS, handleAuth } from './auth';
 import type { ServerConfig } from './config';
 import type { Backend } from './context';
 import type { Database } from './db';
@@ -12,23 +12,22 @@ import {
   NestedTooDeepError,
   send,
   UnstorableTextError,
+  type ErrorDialect,
   type Reply,
   type RequestContext,
 } from './http';
 import { projectKeys } from './jwt';
-import { restError } from './rest/errors';
+import { REST_ERRORS } from './rest/errors';
 import { createRestHandler } from './rest/handler';
-import { handleStorage, storageError } from './storage';
-import { handleTesting } from './testing';
-import { handleWebService } from './webservice';
+import { handleStorage, STORAGE_ERRORS } from './storage';
+import { handleTesting, TESTING_ERRORS } from './testing';
+import { handleWebService, WEB_SERVICE_ERRORS } from './webservice';
 
 type Service = {
   prefix: string;
   handle(backend: Backend, ctx: RequestContext): Promise<Reply>;
-  badJson(message: string): HttpError;
-  badRequest(message: string): HttpError;
-  tooLarge(): HttpError;
-  internal(): HttpError;
+  /** How the server words, in this service's codes, a failure it meets outside the handler. */
+  errors: ErrorDialect;
 };
 
 const ALLOWED_HEADERS =
@@ -58,47 +57,16 @@ export async function startServer(config: ServerConfig, db: Database): Promise<R
   await rest.reload();
 
   const services: Service[] = [
-    {
-      prefix: '/auth/v1',
-      handle: handleAuth,
-      badJson: (m) => authError(400, 'bad_json', m),
-      badRequest: (m) => authError(400, 'validation_failed', m),
-      tooLarge: () => authError(413, 'request_too_large', 'Request body is too large'),
-      internal: () => authError(500, 'unexpected_failure', 'Internal server error'),
-    },
-    {
-      prefix: '/rest/v1',
-      handle: (b, ctx) => rest.handle(b, ctx),
-      badJson: () => restError(400, 'PGRST102', 'Empty or invalid json'),
-      badRequest: (m) => restError(400, 'PGRST100', m),
-      tooLarge: () => restError(413, 'PGRST413', 'Request body is too large'),
-      internal: () => restError(500, 'PGRST000', 'Internal server error'),
-    },
-    {
-      prefix: '/storage/v1',
-      handle: handleStorage,
-      badJson: () => storageError(400, 'InvalidRequest', 'Request body is not valid JSON'),
-      badRequest: (m) => storageError(400, 'InvalidRequest', m),
-      tooLarge: () => storageError(413, 'Payload too large', 'The object exceeded the maximum allowed size'),
-      internal: () => storageError(500, 'internal', 'Internal server error'),
-    },
-    {
-      prefix: '/api',
-      handle: handleWebService,
-      badJson: () => new HttpError(400, { ok: false, reason: 'invalid body' }),
-      badRequest: () => new HttpError(400, { ok: false, reason: 'invalid request' }),
-      tooLarge: () => new HttpError(413, { ok: false, reason: 'payload too large' }),
-      internal: () => new HttpError(500, { ok: false, reason: 'Something went wrong. Please try again.' }),
-    },
+    { prefix: '/auth/v1', handle: handleAuth, errors: AUTH_ERRORS },
+    { prefix: '/rest/v1', handle: (b, ctx) => rest.handle(b, ctx), errors: REST_ERRORS },
+    { prefix: '/storage/v1', handle: handleStorage, errors: STORAGE_ERRORS },
+    { prefix: '/api', handle: handleWebService, errors: WEB_SERVICE_ERRORS },
   ];
   if (config.testEndpoints) {
     services.push({
       prefix: '/__test',
       handle: (b, ctx) => handleTesting(b, ctx, () => rest.reload()),
-      badJson: (m) => new HttpError(400, { message: m }),
-      badRequest: (m) => new HttpError(400, { message: m }),
-      tooLarge: () => new HttpError(413, { message: 'too large' }),
-      internal: () => new HttpError(500, { message: 'internal error' }),
+      errors: TESTING_ERRORS,
     });
   }
 
@@ -143,8 +111,8 @@ export async function startServer(config: ServerConfig, db: Database): Promise<R
       url,
       url.pathname.slice(service.prefix.length),
       config.maxBodyBytes,
-      service.badJson,
-      service.tooLarge,
+      service.errors.badJson,
+      service.errors.tooLarge,
     );
     service
       .handle(backend, ctx)
@@ -152,16 +120,16 @@ export async function startServer(config: ServerConfig, db: Database): Promise<R
         if (error instanceof HttpError) return { status: error.status, body: error.body, headers: error.headers };
         const refusal = badInput(error);
         if (refusal) {
-          const bad = service.badRequest(refusal);
+          const bad = service.errors.badRequest(refusal);
           return { status: bad.status, body: bad.body, headers: bad.headers };
         }
         if (error instanceof EngineBrokenError) {
-          const internal = service.internal();
+          const internal = service.errors.internal();
           return { status: 503, body: internal.body, headers: internal.headers };
         }
         // The client learns only that it failed; the details stay in the server's log.
         console.error(`[backend] ${req.method} ${url.pathname} failed:`, error);
-        const internal = service.internal();
+        const internal = service.errors.internal();
         return { status: internal.status, body: internal.body, headers: internal.headers };
       })
       .then(async (reply) => {

@@ -2,13 +2,20 @@ import { identifyCaller, isCaller, type Caller } from './caller';
 import type { Backend } from './context';
 import type { Queryable } from './db';
 import { arrayLiteral, isDbError } from './db/types';
-import { HttpError, isObject, type Reply, type RequestContext } from './http';
+import { HttpError, isObject, type ErrorDialect, type Reply, type RequestContext } from './http';
 import { JwtError, signJwt, verifyJwt } from './jwt';
 
 /** The hosted service answers every client error with HTTP 400 and the real status as text. */
 export function storageError(status: number, error: string, message: string): HttpError {
   return new HttpError(status >= 500 ? status : 400, { statusCode: String(status), error, message });
 }
+
+export const STORAGE_ERRORS: ErrorDialect = {
+  badJson: () => storageError(400, 'InvalidRequest', 'Request body is not valid JSON'),
+  badRequest: (message) => storageError(400, 'InvalidRequest', message),
+  tooLarge: () => storageError(413, 'Payload too large', 'The object exceeded the maximum allowed size'),
+  internal: () => storageError(500, 'internal', 'Internal server error'),
+};
 
 const notFound = () => storageError(404, 'not_found', 'Object not found');
 

@@ -2,7 +2,7 @@ import { identifyCaller, isCaller } from './caller';
 import type { RuntimeSettings } from './config';
 import type { Backend } from './context';
 import { isDbError } from './db/types';
-import { HttpError, isObject, type Reply, type RequestContext } from './http';
+import { HttpError, isObject, type ErrorDialect, type Reply, type RequestContext } from './http';
 import { createUser } from './create-user';
 
 // Endpoints that exist only when the test harness starts the server (BACKEND_TEST_ENDPOINTS=1), and even
@@ -42,6 +42,13 @@ function checkSettings(input: Record<string, unknown>): Partial<RuntimeSettings>
   }
   return out;
 }
+
+export const TESTING_ERRORS: ErrorDialect = {
+  badJson: (message) => new HttpError(400, { message }),
+  badRequest: (message) => new HttpError(400, { message }),
+  tooLarge: () => new HttpError(413, { message: 'too large' }),
+  internal: () => new HttpError(500, { message: 'internal error' }),
+};
 
 export async function handleTesting(
   backend: Backend,

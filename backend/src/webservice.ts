@@ -4,9 +4,16 @@ import { insertUser, isUuid, prepareUser, verifiedUserId } from './auth';
 import { mailPasswordLink } from './auth/recovery';
 import type { Backend } from './context';
 import { searchGazetteer, nearestAddress } from './gazetteer';
-import { HttpError, isObject, parseJson, type Reply, type RequestContext } from './http';
+import { HttpError, isObject, parseJson, type ErrorDialect, type Reply, type RequestContext } from './http';
 
 const MAX_BEACON_BYTES = 16 * 1024;
+
+export const WEB_SERVICE_ERRORS: ErrorDialect = {
+  badJson: () => new HttpError(400, { ok: false, reason: 'invalid body' }),
+  badRequest: () => new HttpError(400, { ok: false, reason: 'invalid request' }),
+  tooLarge: () => new HttpError(413, { ok: false, reason: 'payload too large' }),
+  internal: () => new HttpError(500, { ok: false, reason: 'Something went wrong. Please try again.' }),
+};
 
 function manageRefusal(status: number, reason: string, fieldErrors?: Record<string, string>): HttpError {
   return new HttpError(status, fieldErrors ? { ok: false, reason, fieldErrors } : { ok: false, reason });

@@ -7,7 +7,7 @@ import { logout, token } from './sessions';
 import { getUser, signup, updateUser } from './own-account';
 
 export { insertUser, isUuid, prepareUser, type NewUser } from './accounts';
-export { authError } from './errors';
+export { AUTH_ERRORS } from './errors';
 export { verifiedUserId } from './sessions';
 
 const API_VERSION = '2024-01-01';

@@ -1,4 +1,4 @@
-import { HttpError } from '../http';
+import { HttpError, type ErrorDialect } from '../http';
 
 export function restError(
   status: number,
@@ -9,6 +9,13 @@ export function restError(
 ): HttpError {
   return new HttpError(status, { code, message, details, hint });
 }
+
+export const REST_ERRORS: ErrorDialect = {
+  badJson: () => restError(400, 'PGRST102', 'Empty or invalid json'),
+  badRequest: (message) => restError(400, 'PGRST100', message),
+  tooLarge: () => restError(413, 'PGRST413', 'Request body is too large'),
+  internal: () => restError(500, 'PGRST000', 'Internal server error'),
+};
 
 /** PostgREST's mapping of SQLSTATE codes to HTTP statuses. */
 export function statusForSqlState(code: string, anonymous: boolean): number {
