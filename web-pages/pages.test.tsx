@@ -130,10 +130,16 @@ function approvalsPage(who: string) {
   );
 }
 
+// The invitation form shows at once; its page's other reads must finish inside the test that drew it.
+async function renderApprovals(who: string) {
+  render(approvalsPage(who));
+  await waitFor(() => expect(shownText()).toContain('Send invitation'));
+  await waitFor(() => expect(shownText()).not.toContain('Loading…'));
+}
+
 describe('an invitation', () => {
   it('is checked by its schema before anything is sent', async () => {
-    render(approvalsPage('director'));
-    await waitFor(() => expect(shownText()).toContain('Send invitation'));
+    await renderApprovals('director');
     type(fieldOf('Name'), 'Ines Invited');
     type(fieldOf('E-mail'), 'not an address');
     await press(buttonOf('Send invitation'));
@@ -142,8 +148,7 @@ describe('an invitation', () => {
   });
 
   it('goes through the web service, which makes the account and mails the invitation', async () => {
-    render(approvalsPage('director'));
-    await waitFor(() => expect(shownText()).toContain('Send invitation'));
+    await renderApprovals('director');
     type(fieldOf('Name'), 'Ines Invited');
     type(fieldOf('E-mail'), 'ines@orvella.test');
     await press(buttonOf('Send invitation'));

@@ -154,21 +154,25 @@ function PendingClinicRow({
   );
 }
 
+// A viewer the page is not for sees why, and the page reads nothing for them.
 export default function ApprovalsPage(props: ApprovalsPageProps) {
-  const { viewerIsDirector, pickLocation, notifyClubCreated, openMembers, notifyPeopleDecided, tab } = props;
-  const session = usePageSession(props);
-  const [shown, setShown] = useState<Tab>(tab === 'clinics' ? 'clinics' : 'people');
-  const people = usePageRead(session, listPendingProfiles);
-  const clinics = usePageRead(session, listPendingClinicsRich);
-  const choices = usePageRead(session, readChoices);
-
-  if (!viewerIsDirector) {
+  if (!props.viewerIsDirector) {
     return (
       <PageShell title="Approvals">
         <Refusal>Approvals are for directors. Ask a director to approve sign-ups and new clinics.</Refusal>
       </PageShell>
     );
   }
+  return <DirectorApprovals {...props} />;
+}
+
+function DirectorApprovals(props: ApprovalsPageProps) {
+  const { pickLocation, notifyClubCreated, openMembers, notifyPeopleDecided, tab } = props;
+  const session = usePageSession(props);
+  const [shown, setShown] = useState<Tab>(tab === 'clinics' ? 'clinics' : 'people');
+  const people = usePageRead(session, listPendingProfiles);
+  const clinics = usePageRead(session, listPendingClinicsRich);
+  const choices = usePageRead(session, readChoices);
 
   const personDecided = () => {
     people.reload();

@@ -147,10 +147,8 @@ function EventRow({
   );
 }
 
+// A viewer the page is not for sees why, and the page reads nothing for them.
 export default function CleaningEventsPage(props: CleaningEventsPageProps) {
-  const session = usePageSession(props);
-  const board = usePageRead(session, readBoard);
-
   if (!props.canManage) {
     return (
       <PageShell title="Cleaning events">
@@ -158,6 +156,12 @@ export default function CleaningEventsPage(props: CleaningEventsPageProps) {
       </PageShell>
     );
   }
+  return <CleaningEventsBoard {...props} />;
+}
+
+function CleaningEventsBoard(props: CleaningEventsPageProps) {
+  const session = usePageSession(props);
+  const board = usePageRead(session, readBoard);
 
   return (
     <PageShell title="Cleaning events">

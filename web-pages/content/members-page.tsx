@@ -75,11 +75,8 @@ function MemberRow({ member, clubs, session }: { member: MemberProfile; clubs: C
   );
 }
 
+// A viewer the page is not for sees why, and the page reads nothing for them.
 export default function MembersPage(props: MembersPageProps) {
-  const session = usePageSession(props);
-  const directory = usePageRead(session, readDirectory);
-  const [search, setSearch] = useState('');
-
   if (!props.viewerIsDirector) {
     return (
       <PageShell title="Members">
@@ -87,6 +84,13 @@ export default function MembersPage(props: MembersPageProps) {
       </PageShell>
     );
   }
+  return <MembersBoard {...props} />;
+}
+
+function MembersBoard(props: MembersPageProps) {
+  const session = usePageSession(props);
+  const directory = usePageRead(session, readDirectory);
+  const [search, setSearch] = useState('');
 
   return (
     <PageShell title="Members">
