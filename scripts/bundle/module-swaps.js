@@ -22,6 +22,16 @@ const STAND_INS = {
 // for use: every build would carry all of it. The bundles get a copy that holds only the pieces the app imports.
 const CUT_TO_IMPORTS = ['valibot'];
 
+// Leaflet's sheet points its layer control and default marker icon at images beside it, which Metro's CSS support
+// cannot import: every build warned about them with a code frame. The app draws its own markers and shows no layer
+// control, so the bundles take the sheet without those images.
+const SHEETS_WITHOUT_IMAGES = ['leaflet/dist/leaflet.css'];
+
+/** A style sheet with its background images left out, every other rule as it was. */
+function withoutImages(css) {
+  return css.replace(/[ \t]*background-image:\s*url\([^)]*\);?[ \t]*\r?\n?/g, '');
+}
+
 /** The values a source imports by name from `moduleName` (`import { a, b as c, type T }`; types are left out). */
 function namesImported(source, moduleName) {
   const names = new Set();
@@ -74,12 +84,17 @@ function moduleSwaps(root) {
     files.set(name, file);
   };
   CUT_TO_IMPORTS.forEach(write);
+  for (const name of SHEETS_WITHOUT_IMAGES) {
+    const file = path.join(root, OUT_DIR, name.replace(/\//g, '__'));
+    writeIfChanged(file, withoutImages(readFileSync(require.resolve(name, { paths: [root] }), 'utf8')));
+    files.set(name, file);
+  }
 
   return (moduleName, importingFile) => {
     const standIn = STAND_INS[moduleName];
     if (standIn) return path.join(root, standIn);
     const names = cuts.get(moduleName);
-    if (!names) return null;
+    if (!names) return files.get(moduleName) ?? null;
     let source = '';
     try {
       source = readFileSync(importingFile, 'utf8');
@@ -104,4 +119,4 @@ function resolveSwaps(swaps, resolveRequest) {
   };
 }
 
-module.exports = { STAND_INS, cutModule, moduleSwaps, namesImported, resolveSwaps };
+module.exports = { STAND_INS, cutModule, moduleSwaps, namesImported, resolveSwaps, withoutImages };

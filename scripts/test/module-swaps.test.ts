@@ -80,6 +80,16 @@ describe('resolving the swapped modules', () => {
     expect(statSync(file).mtimeMs).toBe(written);
   });
 
+  it('gives the map library its style sheet without the images Metro cannot import, every other rule kept', () => {
+    const resolve = swaps.moduleSwaps(root);
+    const sheet = readFileSync(resolve('leaflet/dist/leaflet.css', path.join(root, 'native/a.ts')), 'utf8');
+    const original = readFileSync(require.resolve('leaflet/dist/leaflet.css'), 'utf8');
+    expect(sheet).not.toMatch(/url\(images\//);
+    expect(sheet).toContain('behavior: url(#default#VML);');
+    expect(sheet.match(/\{/g)?.length).toBe(original.match(/\{/g)?.length);
+    expect(sheet).toMatch(/\.leaflet-control-layers-toggle \{\s*width: 36px;/);
+  });
+
   it('sends each left-out module to its stand-in and every other module on to Metro', () => {
     const fallBack = jest.fn(() => ({ type: 'sourceFile', filePath: '/elsewhere.js' }));
     const resolveRequest = swaps.resolveSwaps(swaps.moduleSwaps(root), fallBack);
