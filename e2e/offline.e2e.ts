@@ -36,7 +36,8 @@ async function writeOffline(page: Page, write: () => Promise<void>, says: string
   await page.waitForTimeout(SETTLE_MS);
 }
 
-const NETWORK_FAILURE = /Failed to fetch|Could not/;
+// Every write offline says the one sentence for a request that got no answer, never the platform's own words.
+const NETWORK_FAILURE = new RegExp(`^${UNREACHABLE.replace(/[.]/g, '\\.')}$`);
 
 async function signedIn(user: { email: string; password: string }) {
   const app = await open(journey);
@@ -140,7 +141,7 @@ test('offline, a volunteer visit, pickup request, drop-off, home, proposal and m
   await page.getByRole('tab', { name: /Pickups/ }).click();
   await page.getByText('My pickups', { exact: true }).first().click();
   const request = page.getByRole('button', { name: 'Request pickup' }).filter({ visible: true });
-  await writeOffline(page, () => request.click(), NETWORK_FAILURE);
+  await writeOffline(page, () => request.click(), /^Could not request a pickup\.$/);
   assert.equal(await pickups(), 0);
 
   await goTo(page, `/storage-pin?id=${unit!.id}`, 'One Bar Depot');

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useDeleteAccount, useSignOut } from '@/lib/account-actions';
 import { messageDialog } from '@/lib/dialogs';
-import { messageOf } from '@/lib/errors';
+import { failureMessage } from '@/lib/errors';
 import { ACCOUNT_DELETION_CONSEQUENCES } from '@/lib/org-web-api';
 import { roleLabel } from '@/lib/roles';
 import { useSession } from '@/lib/session';
@@ -43,7 +43,7 @@ export function Account() {
           variant="neutral"
           onPress={() =>
             signOut().catch((failure: unknown) =>
-              messageDialog('Could not sign out', messageOf(failure) ?? 'Try again in a moment.'),
+              messageDialog('Could not sign out', failureMessage(failure, 'Try again in a moment.')),
             )
           }
           disabled={busy}

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import { HANDOFF_LIMITS, NOTHING_TO_HAND_OFF, optionalText } from '@/collections/data/handoff-limits';
 import { useRecordHandoff, useVolunteerHolding } from '@/collections/data/pickup-queries';
 import { useCloseAfterWrite } from '@/lib/close-after-write';
-import { messageOf } from '@/lib/errors';
+import { failureMessage } from '@/lib/errors';
 import { isUuid } from '@/lib/ids';
 import { pairUnit } from '@/lib/texts';
 import { useMapPeople } from '@/places/data/map-queries';
@@ -43,7 +43,7 @@ function HandoffForm({ volunteerId }: { volunteerId: string }) {
     try {
       closeAfterWrite(await record.run({ volunteerId, pairsCollected: count, notes: optionalText(notes) }));
     } catch (e) {
-      setError(messageOf(e) ?? 'Could not record the handoff.');
+      setError(failureMessage(e, 'Could not record the handoff.'));
     }
   };
 

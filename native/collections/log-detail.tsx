@@ -4,7 +4,7 @@ import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 're
 
 import { useInteraction, useInteractionPhoto, useRetryInteractionPhoto } from '@/collections/data/log-queries';
 import { detailSheetEntry } from '@/collections/detail-sheet-entry';
-import { messageOf } from '@/lib/errors';
+import { failureMessage } from '@/lib/errors';
 import { isUuid } from '@/lib/ids';
 import { LOGS_TAB } from '@/lib/notification-links';
 import type { PhotoRetryResult } from '@/lib/photos';
@@ -57,7 +57,7 @@ export function LogDetail() {
       const outcome = await retry.run();
       if (outcome.ran) setError(retryPhotoMessage(outcome.result));
     } catch (failure) {
-      setError(messageOf(failure) ?? 'The photo did not upload. Try again.');
+      setError(failureMessage(failure, 'The photo did not upload. Try again.'));
     }
   }
 

@@ -19,7 +19,7 @@ import { isUuid, randomUuid } from '@/lib/ids';
 import { capturePhoto, toPhotoUpload } from '@/lib/photo-capture';
 import type { CapturedPhoto, PhotoSource } from '@/lib/photos';
 import { useMapClinicById } from '@/places/data/map-queries';
-import { firstIssueMessage, messageOf } from '@/lib/errors';
+import { failureMessage, firstIssueMessage } from '@/lib/errors';
 import { EmptyState } from '@/ui/empty-state';
 import { ErrorText } from '@/ui/error-text';
 import { FormSection } from '@/ui/form-section';
@@ -128,7 +128,7 @@ function LogVisitForm({ clinicId }: { clinicId: string }) {
       const picked = await capturePhoto(source);
       if (picked) setPhoto(picked);
     } catch (error) {
-      setScreenMessage(messageOf(error) ?? 'Could not open the camera.');
+      setScreenMessage(failureMessage(error, 'Could not open the camera.'));
     }
   }
 
@@ -148,7 +148,7 @@ function LogVisitForm({ clinicId }: { clinicId: string }) {
       upload = await toPhotoUpload(photo);
     } catch (error) {
       setReadingPhoto(false);
-      setScreenMessage(messageOf(error) ?? 'Could not save the visit.');
+      setScreenMessage(failureMessage(error, 'Could not save the visit.'));
       return;
     }
     try {
@@ -163,7 +163,7 @@ function LogVisitForm({ clinicId }: { clinicId: string }) {
       }
     } catch (error) {
       setReadingPhoto(false);
-      setScreenMessage(messageOf(error) ?? 'Could not save the visit.');
+      setScreenMessage(failureMessage(error, 'Could not save the visit.'));
     }
   }
 

@@ -8,7 +8,7 @@ import { recordDropoffSchema } from '@/collections/data/dropoff-schema';
 import { useProfileName } from '@/collections/data/people-queries';
 import { useMyHolding, useRecordDropoff } from '@/collections/data/pickup-queries';
 import { useCloseAfterWrite } from '@/lib/close-after-write';
-import { firstIssueMessage, messageOf } from '@/lib/errors';
+import { failureMessage, firstIssueMessage } from '@/lib/errors';
 import { useInvalidator } from '@/lib/query-client';
 import { isUuid, randomUuid } from '@/lib/ids';
 import { capturePhoto, toPhotoUpload } from '@/lib/photo-capture';
@@ -83,7 +83,7 @@ export function StoragePinSheet() {
       const taken = await capturePhoto(source);
       if (taken) setPhoto(taken);
     } catch (e) {
-      setPhotoError(messageOf(e) ?? 'Could not open the camera.');
+      setPhotoError(failureMessage(e, 'Could not open the camera.'));
     }
   };
 
@@ -119,7 +119,7 @@ export function StoragePinSheet() {
       try {
         upload = await toPhotoUpload(photo);
       } catch (e) {
-        setPairsError(messageOf(e) ?? 'Could not record the drop-off.');
+        setPairsError(failureMessage(e, 'Could not record the drop-off.'));
         return;
       }
       try {
@@ -142,7 +142,7 @@ export function StoragePinSheet() {
         setNote('');
         setPhoto(null);
       } catch (e) {
-        setPairsError(messageOf(e) ?? 'Could not record the drop-off.');
+        setPairsError(failureMessage(e, 'Could not record the drop-off.'));
       }
     } finally {
       busy.current = false;

@@ -6,7 +6,7 @@ import { ActionRow } from '@/collections/action-row';
 import { usePublicVolunteerProfile } from '@/collections/data/people-queries';
 import { useInitiatePickup } from '@/collections/data/pickup-queries';
 import { useCloseAfterWrite } from '@/lib/close-after-write';
-import { messageOf } from '@/lib/errors';
+import { failureMessage } from '@/lib/errors';
 import { isUuid } from '@/lib/ids';
 import { canManage as canManageProfile, roleLabel } from '@/lib/roles';
 import { useSession } from '@/lib/session';
@@ -51,7 +51,7 @@ export function VolunteerSheet() {
     try {
       closeAfterWrite(await initiate.run({ volunteerId: id }));
     } catch (e) {
-      setError(messageOf(e) ?? 'Could not start the pickup.');
+      setError(failureMessage(e, 'Could not start the pickup.'));
     }
   };
 

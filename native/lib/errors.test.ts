@@ -1,4 +1,4 @@
-import { UserFacingError, messageOf, toUserMessage } from '@/lib/errors';
+import { UNREACHABLE, UserFacingError, failureMessage, messageOf, toUserMessage } from '@/lib/errors';
 
 class OverDrainLike extends UserFacingError {
   constructor(message: string) {
@@ -42,5 +42,26 @@ describe('messageOf', () => {
     ['null', null, null],
   ])('for %s', (_label, error, expected) => {
     expect(messageOf(error)).toBe(expected);
+  });
+});
+
+describe('failureMessage', () => {
+  it.each([
+    [
+      'the backend’s own sentence',
+      { code: '42501', message: 'new row violates row-level security policy' },
+      'new row violates row-level security policy',
+    ],
+    ['a request with no answer in Chromium', { message: 'TypeError: Failed to fetch' }, UNREACHABLE],
+    [
+      'a request with no answer in Firefox',
+      new TypeError('NetworkError when attempting to fetch resource.'),
+      UNREACHABLE,
+    ],
+    ['a time-out’s abort', { message: 'AbortError: The operation was aborted.' }, UNREACHABLE],
+    ['a failure without a message', { code: 'PGRST000' }, 'Could not save.'],
+    ['a thrown text', 'boom', 'Could not save.'],
+  ])('%s', (_label, error, shown) => {
+    expect(failureMessage(error, 'Could not save.')).toBe(shown);
   });
 });

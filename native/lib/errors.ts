@@ -23,6 +23,20 @@ export function messageOf(error: unknown): string | null {
   return typeof message === 'string' && message !== '' ? message : null;
 }
 
+export const UNREACHABLE = 'Could not reach the server. Check your connection and try again.';
+
+// What the platforms say of a request that got no answer (offline, or aborted at the time-out); the backend client
+// passes it on as the message, at times with the error's name in front.
+const NO_ANSWER =
+  /^(TypeError: |AbortError: )?(Failed to fetch|Network request failed|Load failed|NetworkError when attempting to fetch resource\.|The operation was aborted\.?)$/;
+
+/** What a screen shows for a failed write or read: the backend's own message, or a sentence for no answer. */
+export function failureMessage(error: unknown, fallback: string): string {
+  const message = messageOf(error);
+  if (message === null) return fallback;
+  return NO_ANSWER.test(message) ? UNREACHABLE : message;
+}
+
 /**
  * The auth client turns a request that never got a reply (no network, the request time-out)
  * into an error of status 0 instead of throwing; every other error is the service's answer.

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCloseAfterWrite } from '@/lib/close-after-write';
-import { messageOf } from '@/lib/errors';
+import { failureMessage } from '@/lib/errors';
 import { useSession } from '@/lib/session';
 import { savedHome, useSaveHomeLocation } from '@/places/data/place-mutations';
 import { AddressSearch } from '@/places/address-search';
@@ -46,7 +46,7 @@ export function HomeLocation() {
     setError(null);
     save
       .run({ point: picker.point, address: picker.address })
-      .then(closeAfterWrite, (failure: unknown) => setError(messageOf(failure) ?? 'Could not save your home.'));
+      .then(closeAfterWrite, (failure: unknown) => setError(failureMessage(failure, 'Could not save your home.')));
   };
 
   return (

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import { useCloseAfterWrite } from '@/lib/close-after-write';
-import { messageOf } from '@/lib/errors';
+import { failureMessage } from '@/lib/errors';
 import { randomUuid } from '@/lib/ids';
 import { AddressSearch } from '@/places/address-search';
 import { useProposeClinic } from '@/places/data/clinic-mutations';
@@ -229,7 +229,7 @@ export function ProposeClinic() {
       },
       (failure: unknown) => {
         if (!live.current) return;
-        setError(messageOf(failure) ?? 'Could not save the clinic.');
+        setError(failureMessage(failure, 'Could not save the clinic.'));
       },
     );
   };

@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCloseAfterWrite } from '@/lib/close-after-write';
-import { messageOf } from '@/lib/errors';
+import { failureMessage } from '@/lib/errors';
 import type { Profile } from '@/lib/profiles';
 import { canManage, roleLabel } from '@/lib/roles';
 import { useSession } from '@/lib/session';
@@ -72,7 +72,9 @@ function StorageUnitForm() {
         ownerName: null,
         notes: null,
       })
-      .then(closeAfterWrite, (failure: unknown) => setError(messageOf(failure) ?? 'Could not add the storage unit.'));
+      .then(closeAfterWrite, (failure: unknown) =>
+        setError(failureMessage(failure, 'Could not add the storage unit.')),
+      );
   };
 
   return (

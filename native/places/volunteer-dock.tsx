@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
-import { messageOf } from '@/lib/errors';
+import { failureMessage } from '@/lib/errors';
 import { pairUnit } from '@/lib/texts';
 import { DockCard } from '@/ui/dock-card';
 import { DockStat } from '@/ui/dock-stat';
@@ -22,7 +22,7 @@ export function VolunteerDock() {
       await request.run({ notes: null });
       setFailure(null);
     } catch (error) {
-      setFailure(messageOf(error) ?? 'Could not request a pickup.');
+      setFailure(failureMessage(error, 'Could not request a pickup.'));
     }
   };
 

@@ -6,7 +6,7 @@ import type { AppClient } from '@/lib/backend-types';
 import { bindVerifiedCaller } from '@/lib/caller';
 import type { Database } from '@/lib/database.types';
 import type { DomBridgeProps } from '@/lib/dom-bridge';
-import { firstIssueMessage, messageOf } from '@/lib/errors';
+import { failureMessage, firstIssueMessage } from '@/lib/errors';
 
 export type PageSession = {
   client: AppClient;
@@ -47,19 +47,6 @@ export type Loaded<T> =
 
 export const READ_FALLBACK = 'Could not load this page. Try again.';
 export const WRITE_FALLBACK = 'Could not save. Try again.';
-export const UNREACHABLE = 'Could not reach the server. Check your connection and try again.';
-
-// What the browser says of a request that got no answer; the client library passes it on as the message.
-const NO_ANSWER =
-  /^(TypeError: |AbortError: )?(Failed to fetch|Network request failed|Load failed|NetworkError when attempting to fetch resource\.|The operation was aborted\.?)$/;
-
-/** The backend's own message for a failure, or a sentence for a request that got no answer. */
-export function failureText(error: unknown, fallback: string): string {
-  const message = messageOf(error);
-  if (message === null) return fallback;
-  return NO_ANSWER.test(message) ? UNREACHABLE : message;
-}
-
 /**
  * Reads through the page's client and reads again when the client (its token) or `read` changes, or
  * `reload` is called; `read` must keep its identity between renders (a module's function, or a memoised one).
@@ -80,7 +67,7 @@ export function usePageRead<T>(
         current &&
         setState((previous) => ({
           status: 'failed',
-          message: failureText(error, READ_FALLBACK),
+          message: failureMessage(error, READ_FALLBACK),
           data: previous.status === 'loading' ? undefined : previous.data,
         })),
     );
@@ -122,7 +109,7 @@ export function usePageWrite(session: PageSession, fallback = WRITE_FALLBACK): P
         if (doneText !== undefined) setDone(typeof doneText === 'string' ? doneText : doneText(result));
         return result;
       } catch (thrown) {
-        setError(failureText(thrown, fallback));
+        setError(failureMessage(thrown, fallback));
         return undefined;
       } finally {
         busy.current = false;

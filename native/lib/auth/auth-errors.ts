@@ -1,8 +1,7 @@
 import { isAuthApiError } from '@supabase/supabase-js';
 
-export { gotNoAnswer } from '@/lib/errors';
+export { UNREACHABLE, gotNoAnswer } from '@/lib/errors';
 
-export const UNREACHABLE = 'Could not reach the server. Check your connection and try again.';
 export const RATE_LIMITED = 'Too many attempts. Wait a few minutes and try again later.';
 
 /** The service refuses a burst of attempts for an address or a device for a while (HTTP 429). */
