@@ -155,7 +155,7 @@ test('a double press completes once, and a drop-off whose answer is lost is save
     await route.abort('failed');
   });
   await page.getByRole('button', { name: 'Record a drop-off' }).click();
-  await page.getByText(/Failed to fetch|Could not record the drop-off/).waitFor(SEEN);
+  await page.getByText('Could not reach the server. Check your connection and try again.').waitFor(SEEN);
   assert.equal(await holdingOf(backend, volunteer.id), 0);
   await page.getByRole('button', { name: 'Record a drop-off' }).click();
   await page.getByText('Thanks. Your drop-off is recorded.').waitFor(SEEN);
