@@ -25,10 +25,14 @@ export function messageOf(error: unknown): string | null {
 
 export const UNREACHABLE = 'Could not reach the server. Check your connection and try again.';
 
-// What the platforms say of a request that got no answer (offline, or aborted at the time-out); the backend client
-// passes it on as the message, at times with the error's name in front.
-const NO_ANSWER =
-  /^(TypeError: |AbortError: )?(Failed to fetch|Network request failed|Load failed|NetworkError when attempting to fetch resource\.|The operation was aborted\.?)$/;
+// What the platforms' fetch says of a request that got no answer, as the message of its TypeError.
+const FETCH_NO_ANSWER_WORDS =
+  'Failed to fetch|Network request failed|Load failed|NetworkError when attempting to fetch resource\\.';
+export const FETCH_GOT_NO_ANSWER = new RegExp(`^(${FETCH_NO_ANSWER_WORDS})$`);
+
+// The backend client passes those words on as the message, at times with the error's name in front, and the
+// time-out's abort as its own words.
+const NO_ANSWER = new RegExp(`^(TypeError: |AbortError: )?(${FETCH_NO_ANSWER_WORDS}|The operation was aborted\\.?)$`);
 
 /** What a screen shows for a failed write or read: the backend's own message, or a sentence for no answer. */
 export function failureMessage(error: unknown, fallback: string): string {

@@ -1,15 +1,14 @@
+import { FETCH_GOT_NO_ANSWER } from '@/lib/errors';
+
 // The auth client logs every request that got no answer (offline, a time-out's abort) with console.error
 // and its trace, then hands the failure to its caller, whose screen shows a sentence for it. Offline that
 // is the expected outcome, so such a log becomes a one-line note.
-
-const NO_ANSWER =
-  /^(Failed to fetch|Network request failed|Load failed|NetworkError when attempting to fetch resource\.)$/;
 
 function networkFailureText(value: unknown): string | null {
   if (typeof value !== 'object' || value === null) return null;
   const { name, message } = value as { name?: unknown; message?: unknown };
   if (typeof message !== 'string') return null;
-  if (name === 'AbortError' || (name === 'TypeError' && NO_ANSWER.test(message))) return message;
+  if (name === 'AbortError' || (name === 'TypeError' && FETCH_GOT_NO_ANSWER.test(message))) return message;
   return null;
 }
 
