@@ -4,8 +4,6 @@ const prettierConfig = require('eslint-config-prettier/flat');
 const globals = require('globals');
 
 const FEATURES = ['places', 'collections', 'alerts', 'manage'];
-// The shell's own screens and route makers; the rest of native/lib is services.
-const SHELL = ['native/lib/root/**', 'native/lib/tabs/**', 'native/lib/auth/**', 'native/lib/dom-bridge.tsx'];
 const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
 
 const anyOf = (names) => names.flatMap((name) => [`@/${name}`, `@/${name}/**`]);
@@ -89,35 +87,21 @@ const boundaries = [
   boundary(
     ['native/lib/**'],
     [
-      [
-        ['@/ui', '@/ui/**', '@/lib/root/**', '@/lib/tabs/**', '@/lib/auth/**', '@/lib/dom-bridge'],
-        'Services import neither the kit nor the shell’s screens.',
-      ],
+      [anyOf(['ui', 'shell']), 'Services import neither the kit nor the shell’s screens.'],
       [anyOf(FEATURES), 'Services import no feature; shared records live in native/lib.'],
     ],
-    SHELL,
   ),
-  boundary(SHELL, [
-    [FEATURES.flatMap(screensOf), 'The shell reaches feature screens by route, and may import their data only.'],
-  ]),
+  // The shell: the root layout, the tabs, the sign-in screens and the hosted-page route maker.
+  boundary(
+    ['native/shell/**'],
+    [[FEATURES.flatMap(screensOf), 'The shell reaches feature screens by route, and may import their data only.']],
+  ),
   ...FEATURES.map((feature) =>
     boundary(
       [`native/${feature}/data/**`],
       [
         [
-          [
-            '@/**',
-            '!@/lib',
-            '!@/lib/**',
-            `!@/${feature}`,
-            `!@/${feature}/data`,
-            `!@/${feature}/data/**`,
-            '@/lib/root/**',
-            '@/lib/tabs/**',
-            '@/lib/auth/**',
-            '@/lib/dom-bridge',
-            '@pages/**',
-          ],
+          ['@/**', '!@/lib', '!@/lib/**', `!@/${feature}`, `!@/${feature}/data`, `!@/${feature}/data/**`, '@pages/**'],
           'A feature’s data imports only native/lib and its own data.',
         ],
       ],

@@ -1,6 +1,6 @@
 import type { DOMProps } from 'expo/dom';
 
-import type { DomBridgeProps } from '@/lib/dom-bridge';
+import type { DomBridgeProps } from '@/shell/dom-bridge';
 
 // What the app hands each hosted page: the bridge props, the page's own props and `dom`.
 type Hosted<Own> = DomBridgeProps & Own & { dom?: DOMProps };

@@ -1,6 +1,6 @@
 import LeaderboardPage from '@pages/leaderboard-page';
 
-import { DOM_FILL, DomCanvas, useDomBridge } from '@/lib/dom-bridge';
+import { DOM_FILL, DomCanvas, useDomBridge } from '@/shell/dom-bridge';
 import { LoadingBlock } from '@/ui/loading-block';
 
 export function LeaderboardBoard() {

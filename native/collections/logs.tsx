@@ -7,7 +7,7 @@ import { LeaderboardBoard } from '@/collections/leaderboard-board';
 import { LogRow } from '@/collections/log-row';
 import { LogsSearch } from '@/collections/logs-search';
 import { useDebouncedValue } from '@/collections/use-debounced-value';
-import { DOM_HEADER } from '@/lib/dom-bridge';
+import { DOM_HEADER } from '@/shell/dom-bridge';
 import { asUuid } from '@/lib/ids';
 import { canManage } from '@/lib/roles';
 import { useSession } from '@/lib/session';

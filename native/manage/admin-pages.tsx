@@ -1,4 +1,4 @@
-import { makeDomRoute } from '@/lib/dom-bridge';
+import { makeDomRoute } from '@/shell/dom-bridge';
 import AnnouncementsPage from '@pages/announcements-page';
 import ApprovalsPage from '@pages/approvals-page';
 import CleaningEventsPage from '@pages/cleaning-events-page';

@@ -2,7 +2,7 @@ import ClinicProfilePage from '@pages/clinic-profile-page';
 import type { ClinicProfilePageProps, PageOwnProps } from '@pages/page-props';
 import { useLocalSearchParams } from 'expo-router';
 
-import { makeDomRoute } from '@/lib/dom-bridge';
+import { makeDomRoute } from '@/shell/dom-bridge';
 import { isUuid } from '@/lib/ids';
 import { canManage, isDirector } from '@/lib/roles';
 import { useSession } from '@/lib/session';

@@ -1,1 +1,1 @@
-export { NotFound as default } from '@/lib/root/not-found';
+export { NotFound as default } from '@/shell/root/not-found-screen';

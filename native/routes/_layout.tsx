@@ -1,1 +1,1 @@
-export { RootLayout as default, ErrorBoundary } from '@/lib/root/root-layout';
+export { RootLayout as default, ErrorBoundary } from '@/shell/root/root-layout';

@@ -1,1 +1,1 @@
-export { WaitingScreen as default } from '@/lib/auth/waiting-screen';
+export { WaitingScreen as default } from '@/shell/auth/waiting-screen';

@@ -19,25 +19,26 @@ describe('import boundaries', () => {
     ['the kit importing a service', 'native/ui/pill-button.tsx', '@/lib/session'],
     ['the kit importing a feature', 'native/ui/pill-button.tsx', '@/places/data/clinics'],
     ['a service importing the kit', 'native/lib/notifications.ts', '@/ui/theme'],
-    ['a service importing a shell screen', 'native/lib/session.tsx', '@/lib/auth/login-screen'],
+    ['a service importing a shell screen', 'native/lib/session.tsx', '@/shell/auth/login-screen'],
+    ['a service importing the hosted-page route maker', 'native/lib/session.tsx', '@/shell/dom-bridge'],
     ['a service importing a feature', 'native/lib/roles.ts', '@/collections/data/pickups'],
     ['feature data importing the kit', 'native/places/data/clinics.ts', '@/ui/theme'],
     ['feature data importing another feature’s data', 'native/places/data/clinics.ts', '@/collections/data/pickups'],
     ['feature data importing its own screens', 'native/places/data/clinics.ts', '@/places/clinic-sheet'],
-    ['feature data importing a shell screen', 'native/collections/data/visits.ts', '@/lib/root/gate'],
+    ['feature data importing a shell screen', 'native/collections/data/visits.ts', '@/shell/root/gate'],
     ['a screen importing another feature’s screen', 'native/places/home-screen.tsx', '@/collections/log-visit-screen'],
-    ['a shell screen importing a feature screen', 'native/lib/tabs/tab-layout.tsx', '@/alerts/alerts-screen'],
+    ['a shell screen importing a feature screen', 'native/shell/tabs/tabs-layout.tsx', '@/alerts/alerts-screen'],
     ['a relative import climbing out of its folder', 'native/places/home-screen.tsx', '../lib/session'],
     ['a service importing the test support', 'native/lib/session.tsx', '@test/app-backend'],
     ['a route importing the test support', 'native/routes/_layout.tsx', '@test/eventually'],
     ['a schema written with zod', 'native/collections/data/visit-schema.ts', 'zod/mini'],
-    ['a service importing zod', 'native/lib/auth/signup-schema.ts', 'zod'],
+    ['the sign-up schema importing zod', 'native/shell/auth/signup-schema.ts', 'zod'],
     ['the kit importing the animation library', 'native/ui/pill-button.tsx', 'react-native-reanimated'],
     ['a screen importing the worklets runtime', 'native/places/home-screen.tsx', 'react-native-worklets'],
     ['the kit reaching into a package’s build folder', 'native/ui/role-color.ts', 'expo-router/build/color'],
     ['a service reaching into a scoped package’s build folder', 'native/lib/push.ts', '@expo/metro-runtime/build/x'],
     ['a screen importing the kit’s index', 'native/places/home-screen.tsx', '@/ui'],
-    ['a shell screen importing the kit’s index', 'native/lib/auth/login-screen.tsx', '@/ui'],
+    ['a shell screen importing the kit’s index', 'native/shell/auth/login-screen.tsx', '@/ui'],
     [
       'a tab route importing its screen past the screens list',
       'native/routes/(tabs)/(home)/index.tsx',
@@ -54,7 +55,7 @@ describe('import boundaries', () => {
 
   it.each([
     ['a screen', 'native/collections/pickup-sheet.tsx'],
-    ['a shell screen', 'native/lib/auth/auth-inputs.tsx'],
+    ['a shell screen', 'native/shell/auth/auth-inputs.tsx'],
     ['a hosted page', 'web-pages/members-page.tsx'],
   ])('refuses a raw text input in %s, and allows its props type', async (_case, file) => {
     expect(await restrictedImports(file, 'react-native', 'TextInput')).toHaveLength(1);
@@ -80,7 +81,7 @@ describe('import boundaries', () => {
     ['feature data importing services and its own data', 'native/places/data/map-data.ts', '@/places/data/clinics'],
     ['a screen importing another feature’s data', 'native/places/home-screen.tsx', '@/collections/data/pickups'],
     ['a screen importing the kit and its own screens', 'native/places/home-screen.tsx', '@/places/clinic-sheet'],
-    ['a shell screen importing the kit', 'native/lib/auth/login-screen.tsx', '@/ui/theme'],
+    ['a shell screen importing the kit', 'native/shell/auth/login-screen.tsx', '@/ui/theme'],
     [
       'another feature’s screen drawing the place picker',
       'native/manage/pick-location-screen.tsx',
@@ -92,7 +93,7 @@ describe('import boundaries', () => {
       'native/routes/(tabs)/(alerts)/_layout.tsx',
       '@/alerts/alerts-stack',
     ],
-    ['a sign-in route importing its screen', 'native/routes/(auth)/login.tsx', '@/lib/auth/login-screen'],
+    ['a sign-in route importing its screen', 'native/routes/(auth)/login.tsx', '@/shell/auth/login-screen'],
     ['a test importing the test support and the backend', 'native/lib/session.test.tsx', '@test/backend'],
   ])('allows %s', async (_case, file, source) => {
     expect(await restrictedImports(file, source)).toEqual([]);

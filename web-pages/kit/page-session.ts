@@ -5,7 +5,7 @@ import { safeParse, type GenericSchema, type InferOutput } from 'valibot';
 import type { AppClient } from '@/lib/backend-types';
 import { bindVerifiedCaller } from '@/lib/caller';
 import type { Database } from '@/lib/database.types';
-import type { DomBridgeProps } from '@/lib/dom-bridge';
+import type { DomBridgeProps } from '@/shell/dom-bridge';
 import { failureMessage, firstIssueMessage } from '@/lib/errors';
 
 export type PageSession = {

@@ -1,1 +1,1 @@
-export { ForgotPasswordScreen as default } from '@/lib/auth/forgot-password-screen';
+export { ForgotPasswordScreen as default } from '@/shell/auth/forgot-password-screen';

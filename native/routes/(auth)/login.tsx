@@ -1,1 +1,1 @@
-export { LoginScreen as default } from '@/lib/auth/login-screen';
+export { LoginScreen as default } from '@/shell/auth/login-screen';

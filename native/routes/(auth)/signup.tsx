@@ -1,1 +1,1 @@
-export { SignupScreen as default } from '@/lib/auth/signup-screen';
+export { SignupScreen as default } from '@/shell/auth/signup-screen';

@@ -4,7 +4,7 @@ import { renderHook } from '@testing-library/react-native';
 import { useState, type JSX, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import type * as DomBridge from '@/lib/dom-bridge';
+import type * as DomBridge from '@/shell/dom-bridge';
 import type * as SessionModule from '@/lib/session';
 import type { BackendClient } from '@/lib/supabase';
 import { signInApp, startAppBackend, stopAppBackend, type AppBackend } from '@test/app-backend';
@@ -46,7 +46,7 @@ function renderRoute(Route: () => JSX.Element) {
 beforeAll(async () => {
   app = await startAppBackend();
   ({ backend, supabase } = app);
-  bridge = jest.requireActual('@/lib/dom-bridge');
+  bridge = jest.requireActual('@/shell/dom-bridge');
   ({ SessionProvider } = jest.requireActual('@/lib/session'));
   user = await backend.createUser();
 }, 60_000);
