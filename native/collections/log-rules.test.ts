@@ -1,6 +1,6 @@
 import { detailSheetEntry } from '@/collections/detail-sheet-entry';
 import type { Interaction } from '@/collections/data/visits';
-import { retryPhotoMessage } from '@/collections/log-detail';
+import { retryPhotoMessage } from '@/collections/log-detail-sheet';
 import { logRowMeta } from '@/collections/log-row';
 
 describe('detailSheetEntry', () => {

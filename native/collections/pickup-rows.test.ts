@@ -3,7 +3,7 @@ import { optionalText } from '@/collections/data/handoff-limits';
 import type { Pickup, PickupStatus } from '@/collections/data/pickups';
 import { detailSheetEntry } from '@/collections/detail-sheet-entry';
 import { pickupStamp, pickupStatusLabel } from '@/collections/pickup-rows';
-import { mineRows } from '@/collections/pickups-tab';
+import { mineRows } from '@/collections/pickups-screen';
 
 const pickup = (id: string, status: PickupStatus, fields: Partial<Pickup> = {}) =>
   ({

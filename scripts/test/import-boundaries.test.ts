@@ -26,7 +26,7 @@ describe('import boundaries', () => {
     ['feature data importing another feature’s data', 'native/places/data/clinics.ts', '@/collections/data/pickups'],
     ['feature data importing its own screens', 'native/places/data/clinics.ts', '@/places/clinic-sheet'],
     ['feature data importing a shell screen', 'native/collections/data/visits.ts', '@/shell/root/gate'],
-    ['a screen importing another feature’s screen', 'native/places/home-screen.tsx', '@/collections/log-visit-screen'],
+    ['a screen importing another feature’s screen', 'native/places/home-screen.tsx', '@/collections/log-visit-sheet'],
     ['a shell screen importing a feature screen', 'native/shell/tabs/tabs-layout.tsx', '@/alerts/alerts-screen'],
     ['a relative import climbing out of its folder', 'native/places/home-screen.tsx', '../lib/session'],
     ['a service importing the test support', 'native/lib/session.tsx', '@test/app-backend'],

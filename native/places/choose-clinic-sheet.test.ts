@@ -1,6 +1,6 @@
 import type { Clinic } from '@/lib/places-records';
 
-import { chooserClinics } from '@/places/choose-clinic';
+import { chooserClinics } from '@/places/choose-clinic-sheet';
 
 const clinic = (name: string, lat: number, address: string | null = null) =>
   ({ id: name, name, address, lat, lng: -123 }) as Clinic;

@@ -1,6 +1,6 @@
 // Loaded before the router's testing library, whose stand-in for the animation library lacks what the kit's
 // buttons read; the screen then keeps the real one.
-import { Logs } from '@/collections/logs';
+import { Logs } from '@/collections/logs-screen';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
