@@ -157,7 +157,7 @@ module.exports = defineConfig([
           // The backend's errors are plain objects, so an instanceof test hides their message behind a fallback.
           selector: "BinaryExpression[operator='instanceof'][right.name='Error']",
           message:
-            "Read a failure's text with messageOf from '@/lib/errors': the backend's errors are not Error instances.",
+            "Read a failure's text with messageOf from '@/lib/text/errors': the backend's errors are not Error instances.",
         },
       ],
     },

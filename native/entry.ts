@@ -1,4 +1,4 @@
-import { startApp } from '@/lib/entry-start';
+import { startApp } from '@/lib/beacon/entry-start';
 
 startApp(() => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -7,7 +7,7 @@ import { openPglite } from '../backend/src/db/pglite';
 import { migrate } from '../backend/src/db/migrate';
 import type { Queryable } from '../backend/src/db/types';
 
-export const DATABASE_TYPES_FILE = path.resolve(__dirname, '../native/lib/database.types.ts');
+export const DATABASE_TYPES_FILE = path.resolve(__dirname, '../native/lib/backend/database.types.ts');
 
 const SCHEMA = 'public';
 

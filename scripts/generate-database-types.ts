@@ -1,4 +1,4 @@
-// npm run db:types: rewrites native/lib/database.types.ts from the migrations.
+// npm run db:types: rewrites native/lib/backend/database.types.ts from the migrations.
 // With --check it changes nothing and fails when the file is not what the migrations give;
 // --migrations DIR reads the migrations from another folder.
 import { writeFileSync } from 'node:fs';

@@ -1,7 +1,7 @@
 // The app's modules against the local backend in jest. A test file mocks the build settings with
-//   jest.mock('@/lib/settings', () => jest.requireActual('@test/app-backend').testSettings());
+//   jest.mock('@/lib/config/settings', () => jest.requireActual('@test/app-backend').testSettings());
 // and starts the backend in beforeAll with startAppBackend().
-import type { BackendClient } from '@/lib/supabase';
+import type { BackendClient } from '@/lib/backend/supabase';
 import { startTestBackend, type TestBackend, type TestUser } from './backend';
 
 export type TestSettings = {
@@ -20,9 +20,9 @@ export type AppBackend = { backend: TestBackend; supabase: BackendClient; settin
 // The app's one client is made when its module loads, so it is loaded only once the backend's address is known.
 export async function startAppBackend(): Promise<AppBackend> {
   const backend = await startTestBackend();
-  const settings = jest.requireMock<TestSettings>('@/lib/settings');
+  const settings = jest.requireMock<TestSettings>('@/lib/config/settings');
   Object.assign(settings, { SUPABASE_URL: backend.url, SUPABASE_ANON_KEY: backend.anonKey, ORG_WEB_HOST: backend.url });
-  const { supabase } = jest.requireActual<{ supabase: BackendClient }>('@/lib/supabase');
+  const { supabase } = jest.requireActual<{ supabase: BackendClient }>('@/lib/backend/supabase');
   return { backend, supabase, settings };
 }
 

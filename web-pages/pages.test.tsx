@@ -8,7 +8,7 @@ import CleaningEventsPage from './content/cleaning-events-page';
 import InsightsPage from './content/insights-page';
 import MembersPage from './content/members-page';
 
-jest.mock('@/lib/settings', () => jest.requireActual('@test/app-backend').testSettings());
+jest.mock('@/lib/config/settings', () => jest.requireActual('@test/app-backend').testSettings());
 
 // The pages draw plain HTML elements; the test renderer keeps them as host nodes with their props.
 function textOf(node: ReactTestInstance | string): string {
@@ -53,7 +53,7 @@ beforeAll(async () => {
   await person('director', { role: 'director', name: 'Dee Director' });
   await person('volunteer', { role: 'volunteer', name: 'Vic Volunteer' });
   await backend.createUser({ status: 'pending', name: 'Pat Pending' });
-  Object.assign(jest.requireMock<{ ORG_WEB_HOST: string }>('@/lib/settings'), { ORG_WEB_HOST: backend.url });
+  Object.assign(jest.requireMock<{ ORG_WEB_HOST: string }>('@/lib/config/settings'), { ORG_WEB_HOST: backend.url });
 }, 60_000);
 afterAll(() => backend?.stop());
 

@@ -1,4 +1,4 @@
-import { DAY_MS } from '@/lib/org-time';
+import { DAY_MS } from '@/lib/text/org-time';
 
 import type { Choice } from './kit/parts';
 

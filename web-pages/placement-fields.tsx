@@ -1,5 +1,5 @@
-import { roleLabel, roleCarriesClub, type Role } from '@/lib/roles';
-import type { ProfileRef } from '@/lib/profiles';
+import { roleLabel, roleCarriesClub, type Role } from '@/lib/records/roles';
+import type { ProfileRef } from '@/lib/records/profiles';
 import type { ClubPlacementOption } from '@/places/data/clubs';
 
 import { ChoiceField, type Choice } from './kit/parts';

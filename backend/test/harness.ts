@@ -8,7 +8,7 @@ import vm from 'node:vm';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocketImpl from 'ws';
 
-import type { Database } from '../../native/lib/database.types';
+import type { Database } from '../../native/lib/backend/database.types';
 
 import type { RateLimit, RateLimits } from '../src/config';
 import { REPO_ROOT, type TestDatabase } from './database';

@@ -1,8 +1,8 @@
 import { router } from 'expo-router';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { roleLabel } from '@/lib/roles';
-import { useSession } from '@/lib/session';
+import { roleLabel } from '@/lib/records/roles';
+import { useSession } from '@/lib/session/session';
 import { useColors } from '@/ui/theme';
 
 export const ACCOUNT_SCREEN = '/(tabs)/(alerts)/account';

@@ -4,14 +4,14 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { ActivityIndicator, Alert, type AlertButton } from 'react-native';
 
 import type * as AccountScreen from '@/alerts/account-screen';
-import type * as SessionModule from '@/lib/session';
+import type * as SessionModule from '@/lib/session/session';
 import { eventually } from '@test/eventually';
 import { signInApp, startAppBackend, stopAppBackend, type AppBackend } from '@test/app-backend';
 import type { TestUser } from '@test/backend';
 import { testQueryClient } from '@test/query-client';
 
 jest.mock('expo-notifications', () => jest.requireActual('@test/fake-push-service').fakeNotifications);
-jest.mock('@/lib/settings', () => jest.requireActual('@test/app-backend').testSettings());
+jest.mock('@/lib/config/settings', () => jest.requireActual('@test/app-backend').testSettings());
 
 let app: AppBackend;
 let Account: typeof AccountScreen.Account;
@@ -24,7 +24,7 @@ let dialogs: Dialog[];
 beforeAll(async () => {
   app = await startAppBackend();
   ({ Account } = jest.requireActual<typeof AccountScreen>('@/alerts/account-screen'));
-  ({ SessionProvider } = jest.requireActual<typeof SessionModule>('@/lib/session'));
+  ({ SessionProvider } = jest.requireActual<typeof SessionModule>('@/lib/session/session'));
 }, 60_000);
 afterAll(() => stopAppBackend(app));
 beforeEach(() => {

@@ -1,12 +1,12 @@
 import { Stack } from 'expo-router';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useDeleteAccount, useSignOut } from '@/lib/account-actions';
-import { messageDialog } from '@/lib/dialogs';
-import { failureMessage } from '@/lib/errors';
-import { ACCOUNT_DELETION_CONSEQUENCES } from '@/lib/org-web-api';
-import { roleLabel } from '@/lib/roles';
-import { useSession } from '@/lib/session';
+import { useDeleteAccount, useSignOut } from '@/lib/session/account-actions';
+import { messageDialog } from '@/lib/platform/dialogs';
+import { failureMessage } from '@/lib/text/errors';
+import { ACCOUNT_DELETION_CONSEQUENCES } from '@/lib/backend/org-web-api';
+import { roleLabel } from '@/lib/records/roles';
+import { useSession } from '@/lib/session/session';
 import { GlassCard } from '@/ui/glass-card';
 import { PillButton } from '@/ui/pill-button';
 import { useColors } from '@/ui/theme';

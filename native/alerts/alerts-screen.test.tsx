@@ -3,8 +3,8 @@ import { Slot, useLocalSearchParams } from 'expo-router';
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { alertKeys } from '@/lib/query-keys';
-import { SessionProvider } from '@/lib/session';
+import { alertKeys } from '@/lib/query/query-keys';
+import { SessionProvider } from '@/lib/session/session';
 import { eventually } from '@test/eventually';
 import { pushService } from '@test/fake-push-service';
 
@@ -16,7 +16,7 @@ import { AlertsStack } from './alerts-stack';
 import { Alerts } from './alerts-screen';
 
 jest.mock('expo-notifications', () => jest.requireActual('@test/fake-push-service').fakeNotifications);
-jest.mock('@/lib/supabase', () => jest.requireActual('@test/swapped-client').swappedClientModule);
+jest.mock('@/lib/backend/supabase', () => jest.requireActual('@test/swapped-client').swappedClientModule);
 
 const CLINIC_ID = '3f2b8c1e-5d4a-4b6c-9e8f-1a2b3c4d5e6f';
 

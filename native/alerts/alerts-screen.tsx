@@ -2,9 +2,9 @@ import { Stack, router, type Href } from 'expo-router';
 import { useCallback, useState, type ReactElement } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { ALERTS_TAB, notificationLink } from '@/lib/notification-links';
-import { useBadgeUpkeep, useMarkRead, useNotifications } from '@/lib/notification-queries';
-import { NOTIFICATION_LIST_LIMIT, type Notification } from '@/lib/notifications';
+import { ALERTS_TAB, notificationLink } from '@/lib/notifications/notification-links';
+import { useBadgeUpkeep, useMarkRead, useNotifications } from '@/lib/notifications/notification-queries';
+import { NOTIFICATION_LIST_LIMIT, type Notification } from '@/lib/notifications/notifications';
 import { AsyncList } from '@/ui/async-list';
 import { SegmentedControl } from '@/ui/segmented-control';
 import { useColors } from '@/ui/theme';

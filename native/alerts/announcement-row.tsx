@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { formatRelativeTime } from '@/lib/texts';
+import { formatRelativeTime } from '@/lib/text/texts';
 import { useColors } from '@/ui/theme';
 
 import type { Announcement } from './data/announcements';

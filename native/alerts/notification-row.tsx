@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Notification } from '@/lib/notifications';
-import { formatRelativeTime } from '@/lib/texts';
+import type { Notification } from '@/lib/notifications/notifications';
+import { formatRelativeTime } from '@/lib/text/texts';
 import { useBrandFont } from '@/ui/fonts';
 import { Glyph } from '@/ui/glyph';
 import { useColors } from '@/ui/theme';

@@ -4,10 +4,10 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { HANDOFF_LIMITS, NOTHING_TO_HAND_OFF, optionalText } from '@/collections/data/handoff-limits';
 import { useRecordHandoff, useVolunteerHolding } from '@/collections/data/pickup-queries';
-import { useCloseAfterWrite } from '@/lib/close-after-write';
-import { failureMessage } from '@/lib/errors';
-import { isUuid } from '@/lib/ids';
-import { pairUnit } from '@/lib/texts';
+import { useCloseAfterWrite } from '@/lib/query/close-after-write';
+import { failureMessage } from '@/lib/text/errors';
+import { isUuid } from '@/lib/records/ids';
+import { pairUnit } from '@/lib/text/texts';
 import { useMapPeople } from '@/places/data/map-queries';
 import { EmptyState } from '@/ui/empty-state';
 import { ErrorText } from '@/ui/error-text';

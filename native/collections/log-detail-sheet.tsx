@@ -4,11 +4,11 @@ import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 're
 
 import { useInteraction, useInteractionPhoto, useRetryInteractionPhoto } from '@/collections/data/log-queries';
 import { detailSheetEntry } from '@/collections/detail-sheet-entry';
-import { failureMessage } from '@/lib/errors';
-import { isUuid } from '@/lib/ids';
-import { LOGS_TAB } from '@/lib/notification-links';
-import type { PhotoRetryResult } from '@/lib/photos';
-import { formatRelativeTime, pairs } from '@/lib/texts';
+import { failureMessage } from '@/lib/text/errors';
+import { isUuid } from '@/lib/records/ids';
+import { LOGS_TAB } from '@/lib/notifications/notification-links';
+import type { PhotoRetryResult } from '@/lib/photos/photos';
+import { formatRelativeTime, pairs } from '@/lib/text/texts';
 import { EmptyState } from '@/ui/empty-state';
 import { ErrorText } from '@/ui/error-text';
 import { FormSection } from '@/ui/form-section';

@@ -1,5 +1,5 @@
 import type { Interaction } from '@/collections/data/visits';
-import { formatRelativeTime, pairs } from '@/lib/texts';
+import { formatRelativeTime, pairs } from '@/lib/text/texts';
 import { ListRow } from '@/ui/list-row';
 import { StatCapsule } from '@/ui/stat-capsule';
 

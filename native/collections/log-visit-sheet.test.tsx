@@ -10,7 +10,7 @@ import { Text } from 'react-native';
 
 import { createClient } from '@supabase/supabase-js';
 
-import { SessionProvider, useSession } from '@/lib/session';
+import { SessionProvider, useSession } from '@/lib/session/session';
 import { colors } from '@/ui/theme';
 import { eventually } from '@test/eventually';
 import { nodeFetch, startTestBackend, type TestBackend } from '@test/backend';
@@ -18,7 +18,7 @@ import { testQueryClient } from '@test/query-client';
 import { swappedClient } from '@test/swapped-client';
 import { addClinic } from '@test/organisation';
 
-jest.mock('@/lib/supabase', () => jest.requireActual('@test/swapped-client').swappedClientModule);
+jest.mock('@/lib/backend/supabase', () => jest.requireActual('@test/swapped-client').swappedClientModule);
 // The camera and the device's files are the edges that cannot run here.
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: async () => ({ granted: true }),
@@ -26,7 +26,7 @@ jest.mock('expo-image-picker', () => ({
   launchCameraAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
 }));
-jest.mock('@/lib/photo-file', () => ({
+jest.mock('@/lib/photos/photo-file', () => ({
   readPhotoBody: async () => new Uint8Array([0xff, 0xd8, 0xff, 0xd9]),
   readFileSize: async () => 4,
 }));

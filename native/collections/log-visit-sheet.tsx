@@ -14,12 +14,12 @@ import {
   type VisitFormValues,
   type VisitType,
 } from '@/collections/data/visit-schema';
-import { useCloseAfterWrite } from '@/lib/close-after-write';
-import { isUuid, randomUuid } from '@/lib/ids';
-import { capturePhoto, toPhotoUpload } from '@/lib/photo-capture';
-import type { CapturedPhoto, PhotoSource } from '@/lib/photos';
+import { useCloseAfterWrite } from '@/lib/query/close-after-write';
+import { isUuid, randomUuid } from '@/lib/records/ids';
+import { capturePhoto, toPhotoUpload } from '@/lib/photos/photo-capture';
+import type { CapturedPhoto, PhotoSource } from '@/lib/photos/photos';
 import { useMapClinicById } from '@/places/data/map-queries';
-import { failureMessage, firstIssueMessage } from '@/lib/errors';
+import { failureMessage, firstIssueMessage } from '@/lib/text/errors';
 import { EmptyState } from '@/ui/empty-state';
 import { ErrorText } from '@/ui/error-text';
 import { FormSection } from '@/ui/form-section';

@@ -7,14 +7,14 @@ import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { Text } from 'react-native';
 
-import { SessionProvider } from '@/lib/session';
+import { SessionProvider } from '@/lib/session/session';
 import { eventually } from '@test/eventually';
 import { startTestBackend, type TestBackend, type TestUser } from '@test/backend';
 import { testQueryClient } from '@test/query-client';
 import { swappedClient } from '@test/swapped-client';
 import { addClinic } from '@test/organisation';
 
-jest.mock('@/lib/supabase', () => jest.requireActual('@test/swapped-client').swappedClientModule);
+jest.mock('@/lib/backend/supabase', () => jest.requireActual('@test/swapped-client').swappedClientModule);
 
 let backend: TestBackend;
 let director: { user: TestUser; client: SupabaseClient };

@@ -1,8 +1,8 @@
 import type { MyDropoff } from '@/collections/data/dropoffs';
 import { UNKNOWN_VOLUNTEER_NAME, type Pickup } from '@/collections/data/pickups';
 import type { WorklistItem } from '@/collections/data/worklist';
-import { formatCalendarDate } from '@/lib/org-time';
-import { formatRelativeTime, pairs } from '@/lib/texts';
+import { formatCalendarDate } from '@/lib/text/org-time';
+import { formatRelativeTime, pairs } from '@/lib/text/texts';
 import { ListRow } from '@/ui/list-row';
 import { StatCapsule } from '@/ui/stat-capsule';
 

@@ -11,14 +11,14 @@ import {
   useVolunteerHolding,
 } from '@/collections/data/pickup-queries';
 import { completePickupFormSchema } from '@/collections/data/pickup-schemas';
-import { useCloseAfterWrite } from '@/lib/close-after-write';
-import { confirmDialog } from '@/lib/dialogs';
-import { firstIssueMessage, toUserMessage } from '@/lib/errors';
-import { isUuid } from '@/lib/ids';
-import { PICKUPS_TAB } from '@/lib/notification-links';
-import { canManage as canManageProfile } from '@/lib/roles';
-import { useSession } from '@/lib/session';
-import { formatRelativeTime } from '@/lib/texts';
+import { useCloseAfterWrite } from '@/lib/query/close-after-write';
+import { confirmDialog } from '@/lib/platform/dialogs';
+import { firstIssueMessage, toUserMessage } from '@/lib/text/errors';
+import { isUuid } from '@/lib/records/ids';
+import { PICKUPS_TAB } from '@/lib/notifications/notification-links';
+import { canManage as canManageProfile } from '@/lib/records/roles';
+import { useSession } from '@/lib/session/session';
+import { formatRelativeTime } from '@/lib/text/texts';
 import { EmptyState } from '@/ui/empty-state';
 import { FormSection } from '@/ui/form-section';
 import { PillButton } from '@/ui/pill-button';

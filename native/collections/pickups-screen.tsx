@@ -14,11 +14,11 @@ import {
 } from '@/collections/data/pickup-queries';
 import { isOpenPickup, type Pickup } from '@/collections/data/pickups';
 import type { WorklistItem } from '@/collections/data/worklist';
-import { confirmDialog } from '@/lib/dialogs';
-import { toUserMessage } from '@/lib/errors';
-import { CLINIC_SHEET } from '@/lib/notification-links';
-import { canManage as canManageProfile } from '@/lib/roles';
-import { useSession } from '@/lib/session';
+import { confirmDialog } from '@/lib/platform/dialogs';
+import { toUserMessage } from '@/lib/text/errors';
+import { CLINIC_SHEET } from '@/lib/notifications/notification-links';
+import { canManage as canManageProfile } from '@/lib/records/roles';
+import { useSession } from '@/lib/session/session';
 import { AsyncList } from '@/ui/async-list';
 import type { EmptyStateProps } from '@/ui/empty-state';
 import { ErrorText } from '@/ui/error-text';

@@ -2,7 +2,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { SessionProvider, useSession } from '@/lib/session';
+import { SessionProvider, useSession } from '@/lib/session/session';
 
 import { startTestBackend, type CreateUserOptions, type TestBackend } from '@test/backend';
 import { testQueryClient } from '@test/query-client';
@@ -19,7 +19,7 @@ import {
 } from './admin-page-props';
 
 jest.mock('expo-notifications', () => jest.requireActual('@test/fake-push-service').fakeNotifications);
-jest.mock('@/lib/supabase', () => jest.requireActual('@test/swapped-client').swappedClientModule);
+jest.mock('@/lib/backend/supabase', () => jest.requireActual('@test/swapped-client').swappedClientModule);
 
 let backend: TestBackend;
 let cache: QueryClient;

@@ -1,9 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useMemo } from 'react';
 
-import { canManage, isDirector } from '@/lib/roles';
+import { canManage, isDirector } from '@/lib/records/roles';
 import { useOpenClinic } from '@/places/data/clinic-links';
-import { useSession } from '@/lib/session';
+import { useSession } from '@/lib/session/session';
 import type {
   AnnouncementsPageProps,
   ApprovalsPageProps,

@@ -3,9 +3,9 @@ import { Slot } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { listPendingProfiles } from '@/lib/profiles';
-import { peopleKeys } from '@/lib/query-keys';
-import { SessionProvider, useSession } from '@/lib/session';
+import { listPendingProfiles } from '@/lib/records/profiles';
+import { peopleKeys } from '@/lib/query/query-keys';
+import { SessionProvider, useSession } from '@/lib/session/session';
 import { eventually } from '@test/eventually';
 
 import { startTestBackend, type CreateUserOptions, type TestBackend } from '@test/backend';
@@ -17,7 +17,7 @@ import { Manage } from './manage-screen';
 import { useNotifyPeopleDecided } from './page-callbacks';
 
 jest.mock('expo-notifications', () => jest.requireActual('@test/fake-push-service').fakeNotifications);
-jest.mock('@/lib/supabase', () => jest.requireActual('@test/swapped-client').swappedClientModule);
+jest.mock('@/lib/backend/supabase', () => jest.requireActual('@test/swapped-client').swappedClientModule);
 
 let backend: TestBackend;
 let cache: QueryClient;

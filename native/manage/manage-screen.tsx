@@ -2,8 +2,8 @@ import { Stack, router } from 'expo-router';
 import { Fragment } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { canManage, isDirector } from '@/lib/roles';
-import { useSession } from '@/lib/session';
+import { canManage, isDirector } from '@/lib/records/roles';
+import { useSession } from '@/lib/session/session';
 import { useColors } from '@/ui/theme';
 
 import { usePendingProfiles } from './data/pending-profiles';

@@ -1,10 +1,10 @@
 import { router } from 'expo-router';
 import { useCallback } from 'react';
 
-import { useInvalidator } from '@/lib/query-client';
-import { AFTER_HANDOFF_WRITE, mapKeys, peopleKeys, type QueryKeyList } from '@/lib/query-keys';
-import { canLogDonations } from '@/lib/roles';
-import { useSession } from '@/lib/session';
+import { useInvalidator } from '@/lib/query/query-client';
+import { AFTER_HANDOFF_WRITE, mapKeys, peopleKeys, type QueryKeyList } from '@/lib/query/query-keys';
+import { canLogDonations } from '@/lib/records/roles';
+import { useSession } from '@/lib/session/session';
 
 export const MEMBERS_ROUTE = '/(tabs)/(manage)/members';
 

@@ -5,18 +5,18 @@ import { startTestBackend, type TestBackend } from '@test/backend';
 
 // The lookups and the timing reports both go to the test backend; the screen loads once it is up.
 const mockHost = { url: '' };
-jest.mock('@/lib/settings', () => ({
+jest.mock('@/lib/config/settings', () => ({
   get ORG_WEB_HOST() {
     return mockHost.url;
   },
   BUILD_NUMBER: 'test',
 }));
-jest.mock('@/lib/build-setting', () => ({
-  ...jest.requireActual('@/lib/build-setting'),
+jest.mock('@/lib/config/build-setting', () => ({
+  ...jest.requireActual('@/lib/config/build-setting'),
   orgWebHost: () => mockHost.url,
 }));
 const mockSession: { current: { session: { access_token: string } | null } } = { current: { session: null } };
-jest.mock('@/lib/session', () => ({ useSession: () => mockSession.current }));
+jest.mock('@/lib/session/session', () => ({ useSession: () => mockSession.current }));
 
 let backend: TestBackend;
 let AddressSearch: typeof import('@/places/address-search').AddressSearch;

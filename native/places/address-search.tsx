@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { beacon } from '@/lib/boot-beacon';
-import { useSession } from '@/lib/session';
+import { beacon } from '@/lib/beacon/boot-beacon';
+import { useSession } from '@/lib/session/session';
 import { type AddressSuggestion, GeocodeRequestError, autocompleteAddress } from '@/places/data/geocode';
 import { TextField, type TextFieldHandle } from '@/ui/text-field';
 import { useColors } from '@/ui/theme';

@@ -1,4 +1,4 @@
-import type { Clinic } from '@/lib/places-records';
+import type { Clinic } from '@/lib/records/places-records';
 
 import { chooserClinics } from '@/places/choose-clinic-sheet';
 

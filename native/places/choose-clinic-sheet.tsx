@@ -2,8 +2,8 @@ import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ClinicListRow } from '@/lib/places-records';
-import { useSession } from '@/lib/session';
+import type { ClinicListRow } from '@/lib/records/places-records';
+import { useSession } from '@/lib/session/session';
 import { EmptyState } from '@/ui/empty-state';
 import { ErrorText } from '@/ui/error-text';
 import { MARKER_COLORS } from '@/ui/marker-colors';

@@ -3,9 +3,9 @@ import type { ClinicProfilePageProps, PageOwnProps } from '@pages/page-props';
 import { useLocalSearchParams } from 'expo-router';
 
 import { makeDomRoute } from '@/shell/dom-bridge';
-import { isUuid } from '@/lib/ids';
-import { canManage, isDirector } from '@/lib/roles';
-import { useSession } from '@/lib/session';
+import { isUuid } from '@/lib/records/ids';
+import { canManage, isDirector } from '@/lib/records/roles';
+import { useSession } from '@/lib/session/session';
 
 import { useClinicContactActions, useOpenVolunteer, type ClinicProfileScope } from '@/places/data/clinic-links';
 

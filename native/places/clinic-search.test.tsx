@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { createRef } from 'react';
 import { Text } from 'react-native';
 
-import type { MapClinic } from '@/lib/places-records';
+import type { MapClinic } from '@/lib/records/places-records';
 import { ClinicSearch } from '@/places/clinic-search';
 import type { PlaceMapHandle } from '@/places/map/map-types';
 

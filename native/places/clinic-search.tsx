@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useState, type ReactNode, type RefObject } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { MapClinic } from '@/lib/places-records';
+import type { MapClinic } from '@/lib/records/places-records';
 import { FadePresence } from '@/ui/fade-presence';
 import { GlassSurface } from '@/ui/glass-surface';
 import { Glyph } from '@/ui/glyph';

@@ -1,7 +1,7 @@
 import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { MapClinic } from '@/lib/places-records';
-import { formatRelativeTime } from '@/lib/texts';
+import type { MapClinic } from '@/lib/records/places-records';
+import { formatRelativeTime } from '@/lib/text/texts';
 import { MARKER_COLORS } from '@/ui/marker-colors';
 import { useColors } from '@/ui/theme';
 

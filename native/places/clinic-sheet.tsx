@@ -1,10 +1,10 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { openContactLink } from '@/lib/contact-link';
-import { isUuid } from '@/lib/ids';
-import { canManage } from '@/lib/roles';
-import { useSession } from '@/lib/session';
+import { openContactLink } from '@/lib/platform/contact-link';
+import { isUuid } from '@/lib/records/ids';
+import { canManage } from '@/lib/records/roles';
+import { useSession } from '@/lib/session/session';
 import { ErrorText } from '@/ui/error-text';
 import { GlassSurface } from '@/ui/glass-surface';
 import { ListRow } from '@/ui/list-row';

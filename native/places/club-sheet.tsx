@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { isUuid } from '@/lib/ids';
+import { isUuid } from '@/lib/records/ids';
 import { EmptyState } from '@/ui/empty-state';
 import { ErrorText } from '@/ui/error-text';
 import { PillButton } from '@/ui/pill-button';

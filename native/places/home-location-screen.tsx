@@ -3,9 +3,9 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useCloseAfterWrite } from '@/lib/close-after-write';
-import { failureMessage } from '@/lib/errors';
-import { useSession } from '@/lib/session';
+import { useCloseAfterWrite } from '@/lib/query/close-after-write';
+import { failureMessage } from '@/lib/text/errors';
+import { useSession } from '@/lib/session/session';
 import { savedHome, useSaveHomeLocation } from '@/places/data/place-mutations';
 import { AddressSearch } from '@/places/address-search';
 import { AddressField, PlaceSaveButton } from '@/places/place-form-parts';

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useMemo } from 'react';
 
-import type { MapClinic, MapPerson, MapPin } from '@/lib/places-records';
+import type { MapClinic, MapPerson, MapPin } from '@/lib/records/places-records';
 
 import type { MapClub } from '@/places/data/clubs';
 import type { MapLayerState } from '@/places/data/map-layers';

@@ -3,8 +3,8 @@ import { useIsFocused, useNavigation, useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { canManage as canManageProfile } from '@/lib/roles';
-import { useSession } from '@/lib/session';
+import { canManage as canManageProfile } from '@/lib/records/roles';
+import { useSession } from '@/lib/session/session';
 import { useColors } from '@/ui/theme';
 
 import {

@@ -2,8 +2,8 @@ import { useIsFocused, useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { canManage } from '@/lib/roles';
-import { useSession } from '@/lib/session';
+import { canManage } from '@/lib/records/roles';
+import { useSession } from '@/lib/session/session';
 import { GlassSurface } from '@/ui/glass-surface';
 import { Glyph } from '@/ui/glyph';
 import { useColors } from '@/ui/theme';

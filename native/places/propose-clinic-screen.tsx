@@ -11,9 +11,9 @@ import {
   View,
 } from 'react-native';
 
-import { useCloseAfterWrite } from '@/lib/close-after-write';
-import { failureMessage } from '@/lib/errors';
-import { randomUuid } from '@/lib/ids';
+import { useCloseAfterWrite } from '@/lib/query/close-after-write';
+import { failureMessage } from '@/lib/text/errors';
+import { randomUuid } from '@/lib/records/ids';
 import { AddressSearch } from '@/places/address-search';
 import { useProposeClinic } from '@/places/data/clinic-mutations';
 import { CLINIC_FIELD_LIMITS } from '@/places/data/clinic-schemas';

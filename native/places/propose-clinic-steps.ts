@@ -1,6 +1,6 @@
 import { safeParse } from 'valibot';
 
-import { firstIssueMessage } from '@/lib/errors';
+import { firstIssueMessage } from '@/lib/text/errors';
 import type { ClinicProposal } from '@/places/data/clinics';
 import { proposeClinicSchema } from '@/places/data/clinic-schemas';
 import type { LatLng } from '@/places/use-place-picker';

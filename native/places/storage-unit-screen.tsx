@@ -3,11 +3,11 @@ import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useCloseAfterWrite } from '@/lib/close-after-write';
-import { failureMessage } from '@/lib/errors';
-import type { Profile } from '@/lib/profiles';
-import { canManage, roleLabel } from '@/lib/roles';
-import { useSession } from '@/lib/session';
+import { useCloseAfterWrite } from '@/lib/query/close-after-write';
+import { failureMessage } from '@/lib/text/errors';
+import type { Profile } from '@/lib/records/profiles';
+import { canManage, roleLabel } from '@/lib/records/roles';
+import { useSession } from '@/lib/session/session';
 import { useActiveUsers } from '@/places/data/map-queries';
 import { useAddStorageUnit } from '@/places/data/place-mutations';
 import { AddressSearch } from '@/places/address-search';

@@ -3,10 +3,10 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { shouldReverseGeocode, usePlacePicker, type MapPickerMove } from '@/places/use-place-picker';
 import { startTestBackend, type TestBackend } from '@test/backend';
 
-jest.mock('@/lib/settings', () => ({ ORG_WEB_HOST: '' }));
-const mockSettings: { ORG_WEB_HOST: string } = jest.requireMock('@/lib/settings');
+jest.mock('@/lib/config/settings', () => ({ ORG_WEB_HOST: '' }));
+const mockSettings: { ORG_WEB_HOST: string } = jest.requireMock('@/lib/config/settings');
 const mockSession: { current: { session: { access_token: string } | null } } = { current: { session: null } };
-jest.mock('@/lib/session', () => ({ useSession: () => mockSession.current }));
+jest.mock('@/lib/session/session', () => ({ useSession: () => mockSession.current }));
 
 // Two addresses of the local backend's gazetteer, 2.5 km apart.
 const GEORGIA = { lat: 49.2856, lng: -123.1225, address: '1055 W Georgia St, Vancouver, BC V6E 3P3' };

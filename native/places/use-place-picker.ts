@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useSession } from '@/lib/session';
+import { useSession } from '@/lib/session/session';
 import { type AddressSuggestion, reverseGeocode } from '@/places/data/geocode';
 import { haversineMeters } from '@/places/data/geo';
 

@@ -1,8 +1,8 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
-import { failureMessage } from '@/lib/errors';
-import { pairUnit } from '@/lib/texts';
+import { failureMessage } from '@/lib/text/errors';
+import { pairUnit } from '@/lib/text/texts';
 import { DockCard } from '@/ui/dock-card';
 import { DockStat } from '@/ui/dock-stat';
 import { ErrorText } from '@/ui/error-text';

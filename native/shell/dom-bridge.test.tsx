@@ -5,12 +5,12 @@ import { useState, type JSX, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import type * as DomBridge from '@/shell/dom-bridge';
-import type * as SessionModule from '@/lib/session';
-import type { BackendClient } from '@/lib/supabase';
+import type * as SessionModule from '@/lib/session/session';
+import type { BackendClient } from '@/lib/backend/supabase';
 import { signInApp, startAppBackend, stopAppBackend, type AppBackend } from '@test/app-backend';
 import type { TestBackend, TestUser } from '@test/backend';
 
-jest.mock('@/lib/settings', () => jest.requireActual('@test/app-backend').testSettings());
+jest.mock('@/lib/config/settings', () => jest.requireActual('@test/app-backend').testSettings());
 
 let app: AppBackend;
 let backend: TestBackend;
@@ -47,7 +47,7 @@ beforeAll(async () => {
   app = await startAppBackend();
   ({ backend, supabase } = app);
   bridge = jest.requireActual('@/shell/dom-bridge');
-  ({ SessionProvider } = jest.requireActual('@/lib/session'));
+  ({ SessionProvider } = jest.requireActual('@/lib/session/session'));
   user = await backend.createUser();
 }, 60_000);
 

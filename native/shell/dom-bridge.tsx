@@ -3,8 +3,8 @@ import { Stack } from 'expo-router';
 import { useMemo, type ComponentType, type JSX, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useSession } from '@/lib/session';
-import { SUPABASE_ANON_KEY, SUPABASE_URL } from '@/lib/settings';
+import { useSession } from '@/lib/session/session';
+import { SUPABASE_ANON_KEY, SUPABASE_URL } from '@/lib/config/settings';
 import { colors } from '@/ui/theme';
 
 export type DomBridgeProps = {

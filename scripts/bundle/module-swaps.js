@@ -14,8 +14,8 @@ const OUT_DIR = 'dist/modules';
 // client all the same and hands it token changes; storage reaches the catalog client of analytics buckets only
 // when one is opened, and the app keeps its photos in ordinary buckets.
 const STAND_INS = {
-  '@supabase/realtime-js': 'native/lib/realtime-stand-in.ts',
-  'iceberg-js': 'native/lib/iceberg-stand-in.ts',
+  '@supabase/realtime-js': 'native/lib/backend/realtime-stand-in.ts',
+  'iceberg-js': 'native/lib/backend/iceberg-stand-in.ts',
 };
 
 // valibot lists its exports at the end of one file and each schema refers to itself, which Expo's tree shaking takes

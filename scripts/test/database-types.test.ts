@@ -24,7 +24,9 @@ describe('the check of the generated Database type', () => {
       { cwd: ROOT, encoding: 'utf8', env: { ...process.env, NODE_OPTIONS: '' } },
     );
     expect(run.status).toBe(1);
-    expect(run.stderr).toContain('native/lib/database.types.ts does not match the migrations: run npm run db:types');
+    expect(run.stderr).toContain(
+      'native/lib/backend/database.types.ts does not match the migrations: run npm run db:types',
+    );
   }, 60_000);
 });
 

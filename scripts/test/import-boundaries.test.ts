@@ -16,12 +16,12 @@ async function restrictedImports(file: string, source: string, name = 'thing'): 
 
 describe('import boundaries', () => {
   it.each([
-    ['the kit importing a service', 'native/ui/pill-button.tsx', '@/lib/session'],
+    ['the kit importing a service', 'native/ui/pill-button.tsx', '@/lib/session/session'],
     ['the kit importing a feature', 'native/ui/pill-button.tsx', '@/places/data/clinics'],
-    ['a service importing the kit', 'native/lib/notifications.ts', '@/ui/theme'],
-    ['a service importing a shell screen', 'native/lib/session.tsx', '@/shell/auth/login-screen'],
-    ['a service importing the hosted-page route maker', 'native/lib/session.tsx', '@/shell/dom-bridge'],
-    ['a service importing a feature', 'native/lib/roles.ts', '@/collections/data/pickups'],
+    ['a service importing the kit', 'native/lib/notifications/notifications.ts', '@/ui/theme'],
+    ['a service importing a shell screen', 'native/lib/session/session.tsx', '@/shell/auth/login-screen'],
+    ['a service importing the hosted-page route maker', 'native/lib/session/session.tsx', '@/shell/dom-bridge'],
+    ['a service importing a feature', 'native/lib/records/roles.ts', '@/collections/data/pickups'],
     ['feature data importing the kit', 'native/places/data/clinics.ts', '@/ui/theme'],
     ['feature data importing another feature’s data', 'native/places/data/clinics.ts', '@/collections/data/pickups'],
     ['feature data importing its own screens', 'native/places/data/clinics.ts', '@/places/clinic-sheet'],
@@ -29,14 +29,18 @@ describe('import boundaries', () => {
     ['a screen importing another feature’s screen', 'native/places/home-screen.tsx', '@/collections/log-visit-sheet'],
     ['a shell screen importing a feature screen', 'native/shell/tabs/tabs-layout.tsx', '@/alerts/alerts-screen'],
     ['a relative import climbing out of its folder', 'native/places/home-screen.tsx', '../lib/session'],
-    ['a service importing the test support', 'native/lib/session.tsx', '@test/app-backend'],
+    ['a service importing the test support', 'native/lib/session/session.tsx', '@test/app-backend'],
     ['a route importing the test support', 'native/routes/_layout.tsx', '@test/eventually'],
     ['a schema written with zod', 'native/collections/data/visit-schema.ts', 'zod/mini'],
     ['the sign-up schema importing zod', 'native/shell/auth/signup-schema.ts', 'zod'],
     ['the kit importing the animation library', 'native/ui/pill-button.tsx', 'react-native-reanimated'],
     ['a screen importing the worklets runtime', 'native/places/home-screen.tsx', 'react-native-worklets'],
     ['the kit reaching into a package’s build folder', 'native/ui/role-color.ts', 'expo-router/build/color'],
-    ['a service reaching into a scoped package’s build folder', 'native/lib/push.ts', '@expo/metro-runtime/build/x'],
+    [
+      'a service reaching into a scoped package’s build folder',
+      'native/lib/notifications/push.ts',
+      '@expo/metro-runtime/build/x',
+    ],
     ['a screen importing the kit’s index', 'native/places/home-screen.tsx', '@/ui'],
     ['a shell screen importing the kit’s index', 'native/shell/auth/login-screen.tsx', '@/ui'],
     [
@@ -68,7 +72,7 @@ describe('import boundaries', () => {
 
   it('refuses valibot imported whole, which would keep all of it in the bundles, and allows its pieces by name', async () => {
     const ruleMessages = async (code: string) => {
-      const [result] = await eslint.lintText(code, { filePath: path.join(ROOT, 'native/lib/profile-name.ts') });
+      const [result] = await eslint.lintText(code, { filePath: path.join(ROOT, 'native/lib/records/profile-name.ts') });
       return (result?.messages ?? []).filter((m) => m.ruleId === 'no-restricted-syntax');
     };
     expect(await ruleMessages("import * as v from 'valibot';\nexport const s = v.string();\n")).toHaveLength(1);
@@ -77,7 +81,7 @@ describe('import boundaries', () => {
 
   it.each([
     ['the kit importing the kit', 'native/ui/list-row.tsx', '@/ui/theme'],
-    ['a service importing a service', 'native/lib/notifications.ts', '@/lib/caller'],
+    ['a service importing a service', 'native/lib/notifications/notifications.ts', '@/lib/backend/caller'],
     ['feature data importing services and its own data', 'native/places/data/map-data.ts', '@/places/data/clinics'],
     ['a screen importing another feature’s data', 'native/places/home-screen.tsx', '@/collections/data/pickups'],
     ['a screen importing the kit and its own screens', 'native/places/home-screen.tsx', '@/places/clinic-sheet'],
@@ -94,7 +98,7 @@ describe('import boundaries', () => {
       '@/alerts/alerts-stack',
     ],
     ['a sign-in route importing its screen', 'native/routes/(auth)/login.tsx', '@/shell/auth/login-screen'],
-    ['a test importing the test support and the backend', 'native/lib/session.test.tsx', '@test/backend'],
+    ['a test importing the test support and the backend', 'native/lib/session/session.test.tsx', '@test/backend'],
   ])('allows %s', async (_case, file, source) => {
     expect(await restrictedImports(file, source)).toEqual([]);
   });

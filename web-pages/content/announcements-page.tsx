@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
-import { formatOrgDateTime } from '@/lib/org-time';
-import { roleLabel } from '@/lib/roles';
+import { formatOrgDateTime } from '@/lib/text/org-time';
+import { roleLabel } from '@/lib/records/roles';
 import {
   createAnnouncement,
   deleteAnnouncement,

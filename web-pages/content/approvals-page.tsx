@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
-import { formatOrgDate } from '@/lib/org-time';
-import { callManage, refusalText } from '@/lib/org-web-api';
+import { formatOrgDate } from '@/lib/text/org-time';
+import { callManage, refusalText } from '@/lib/backend/org-web-api';
 import {
   approveProfile,
   listActiveManagers,
@@ -9,8 +9,8 @@ import {
   rejectProfile,
   type PendingProfile,
   type ProfileRef,
-} from '@/lib/profiles';
-import type { Role } from '@/lib/roles';
+} from '@/lib/records/profiles';
+import type { Role } from '@/lib/records/roles';
 import { approveClinic, listPendingClinicsRich, rejectClinic, type PendingClinic } from '@/places/data/clinics';
 import {
   approveClinicSchema,

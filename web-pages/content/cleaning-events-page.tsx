@@ -1,8 +1,8 @@
 import { useState } from 'react';
 
-import { formatCalendarDate, orgToday } from '@/lib/org-time';
-import { listAssignableVolunteers, type AssignableVolunteer } from '@/lib/profiles';
-import { pairs } from '@/lib/texts';
+import { formatCalendarDate, orgToday } from '@/lib/text/org-time';
+import { listAssignableVolunteers, type AssignableVolunteer } from '@/lib/records/profiles';
+import { pairs } from '@/lib/text/texts';
 import {
   assignVolunteers,
   createCleaningEvent,

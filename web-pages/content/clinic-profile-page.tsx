@@ -1,8 +1,8 @@
 import { useCallback, useState } from 'react';
 
-import type { Clinic } from '@/lib/places-records';
-import { formatOrgDate } from '@/lib/org-time';
-import { pairs } from '@/lib/texts';
+import type { Clinic } from '@/lib/records/places-records';
+import { formatOrgDate } from '@/lib/text/org-time';
+import { pairs } from '@/lib/text/texts';
 import {
   ACCEPTS_PICKUP_OPTIONS,
   BOX_PLACED_OPTIONS,

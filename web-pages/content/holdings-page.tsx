@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
-import { formatOrgDate } from '@/lib/org-time';
-import { pairs } from '@/lib/texts';
+import { formatOrgDate } from '@/lib/text/org-time';
+import { pairs } from '@/lib/text/texts';
 import { logDonationSchema } from '@/collections/data/donation-schema';
 import { listRecentDonations, logDonation, donatedPairsSince, type Donation } from '@/collections/data/donations';
 import {

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import { pairs } from '@/lib/texts';
+import { pairs } from '@/lib/text/texts';
 import { listLeaderboard, rankWithTies } from '@/collections/data/leaderboard';
 
 import { ChoiceField, List, Loading, PageShell } from '@pages/kit/parts';

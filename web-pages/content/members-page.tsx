@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
-import { listMembers, updateMember, type MemberProfile } from '@/lib/profiles';
-import { roleCarriesClub } from '@/lib/roles';
+import { listMembers, updateMember, type MemberProfile } from '@/lib/records/profiles';
+import { roleCarriesClub } from '@/lib/records/roles';
 import { listClubs, type Club } from '@/places/data/clubs';
 
 import {

@@ -2,11 +2,11 @@ import { createClient } from '@supabase/supabase-js';
 import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { safeParse, type GenericSchema, type InferOutput } from 'valibot';
 
-import type { AppClient } from '@/lib/backend-types';
-import { bindVerifiedCaller } from '@/lib/caller';
-import type { Database } from '@/lib/database.types';
+import type { AppClient } from '@/lib/backend/backend-types';
+import { bindVerifiedCaller } from '@/lib/backend/caller';
+import type { Database } from '@/lib/backend/database.types';
 import type { DomBridgeProps } from '@/shell/dom-bridge';
-import { failureMessage, firstIssueMessage } from '@/lib/errors';
+import { failureMessage, firstIssueMessage } from '@/lib/text/errors';
 
 export type PageSession = {
   client: AppClient;

@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 
-import { alertKeys } from '@/lib/query-keys';
-import { supabase } from '@/lib/supabase';
+import { alertKeys } from '@/lib/query/query-keys';
+import { supabase } from '@/lib/backend/supabase';
 
 import { listAnnouncementsWithAuthor } from './announcements';
 

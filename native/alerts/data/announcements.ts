@@ -1,6 +1,6 @@
-import type { AppClient } from '@/lib/backend-types';
-import { requireSessionUserId } from '@/lib/caller';
-import type { TablesInsert } from '@/lib/database.types';
+import type { AppClient } from '@/lib/backend/backend-types';
+import { requireSessionUserId } from '@/lib/backend/caller';
+import type { TablesInsert } from '@/lib/backend/database.types';
 
 import type { AnnouncementAudience } from './notification-payload-schemas';
 

@@ -1,7 +1,7 @@
 import { type GenericSchema, type InferOutput, safeParse, ValiError } from 'valibot';
 
-import { formatCalendarDate, formatOrgDateTime } from '@/lib/org-time';
-import { pairs } from '@/lib/texts';
+import { formatCalendarDate, formatOrgDateTime } from '@/lib/text/org-time';
+import { pairs } from '@/lib/text/texts';
 
 import * as schemas from './notification-payload-schemas';
 

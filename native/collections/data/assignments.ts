@@ -1,7 +1,7 @@
-import type { AppClient } from '@/lib/backend-types';
-import type { Tables } from '@/lib/database.types';
-import { getSessionUserId } from '@/lib/caller';
-import type { ProfileRef } from '@/lib/profiles';
+import type { AppClient } from '@/lib/backend/backend-types';
+import type { Tables } from '@/lib/backend/database.types';
+import { getSessionUserId } from '@/lib/backend/caller';
+import type { ProfileRef } from '@/lib/records/profiles';
 
 type AssignmentTableRow = Tables<'assignments'>;
 

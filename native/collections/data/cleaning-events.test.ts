@@ -4,7 +4,7 @@ import { createClient } from '@supabase/supabase-js';
 
 import { nodeFetch, type TestBackend } from '@test/backend';
 import { holdingOf, type Organisation, setHolding, startOrganisation } from '@test/organisation';
-import { UserFacingError } from '@/lib/errors';
+import { UserFacingError } from '@/lib/text/errors';
 
 import {
   assignVolunteers,

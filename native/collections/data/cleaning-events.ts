@@ -1,8 +1,8 @@
-import type { AppClient } from '@/lib/backend-types';
-import type { Tables, TablesInsert } from '@/lib/database.types';
-import { getSessionUserId, requireSessionUserId } from '@/lib/caller';
-import { UserFacingError } from '@/lib/errors';
-import { getProfileNames } from '@/lib/profiles';
+import type { AppClient } from '@/lib/backend/backend-types';
+import type { Tables, TablesInsert } from '@/lib/backend/database.types';
+import { getSessionUserId, requireSessionUserId } from '@/lib/backend/caller';
+import { UserFacingError } from '@/lib/text/errors';
+import { getProfileNames } from '@/lib/records/profiles';
 
 type CleaningEventTableRow = Tables<'cleaning_events'>;
 

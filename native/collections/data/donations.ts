@@ -1,8 +1,8 @@
 // Kept for the hosted pages: the holdings page logs donations and the insights page shows them.
-import type { AppClient } from '@/lib/backend-types';
-import { requireSessionUserId } from '@/lib/caller';
-import type { Tables } from '@/lib/database.types';
-import { DAY_MS } from '@/lib/org-time';
+import type { AppClient } from '@/lib/backend/backend-types';
+import { requireSessionUserId } from '@/lib/backend/caller';
+import type { Tables } from '@/lib/backend/database.types';
+import { DAY_MS } from '@/lib/text/org-time';
 
 import { DONATION_WINDOW_DAYS, RECENT_DONATIONS_LIMIT } from '@/collections/data/handoff-limits';
 

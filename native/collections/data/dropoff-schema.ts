@@ -16,7 +16,7 @@ import {
   uuid,
 } from 'valibot';
 
-import { MAX_PAIRS_PER_ENTRY } from '@/lib/places-records';
+import { MAX_PAIRS_PER_ENTRY } from '@/lib/records/places-records';
 
 // The count rules run on the converted number; an absent or non-numeric count fails the first rule only.
 const pairsSchema = pipe(

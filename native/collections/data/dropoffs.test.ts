@@ -4,8 +4,8 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 import { nodeFetch, type TestBackend, type TestUser } from '@test/backend';
 import { holdingOf, type Organisation, setHolding, startOrganisation } from '@test/organisation';
-import { UserFacingError } from '@/lib/errors';
-import type { PhotoUpload } from '@/lib/photos';
+import { UserFacingError } from '@/lib/text/errors';
+import type { PhotoUpload } from '@/lib/photos/photos';
 
 import {
   dropoffCeilingMessage,

@@ -1,5 +1,5 @@
-import type { AppClient } from '@/lib/backend-types';
-import { getSessionUserId, requireSessionUserId } from '@/lib/caller';
+import type { AppClient } from '@/lib/backend/backend-types';
+import { getSessionUserId, requireSessionUserId } from '@/lib/backend/caller';
 import {
   DROPOFF_PHOTO_BUCKET,
   dropoffPhotoPath,
@@ -13,9 +13,9 @@ import {
   type PhotoRetryResult,
   type PhotoUpload,
   type ResolvedPhoto,
-} from '@/lib/photos';
-import { getProfileNames } from '@/lib/profiles';
-import { pairs } from '@/lib/texts';
+} from '@/lib/photos/photos';
+import { getProfileNames } from '@/lib/records/profiles';
+import { pairs } from '@/lib/text/texts';
 
 import { assertWithinHolding, OverDrainError } from '@/collections/data/holdings';
 

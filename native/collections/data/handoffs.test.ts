@@ -2,7 +2,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 import { nodeFetch, type TestBackend } from '@test/backend';
 import { holdingOf, type Organisation, setHolding, startOrganisation } from '@test/organisation';
-import { UserFacingError } from '@/lib/errors';
+import { UserFacingError } from '@/lib/text/errors';
 
 import { recordHandoff } from '@/collections/data/handoffs';
 import {

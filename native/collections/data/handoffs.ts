@@ -1,5 +1,5 @@
-import type { AppClient } from '@/lib/backend-types';
-import { UserFacingError } from '@/lib/errors';
+import type { AppClient } from '@/lib/backend/backend-types';
+import { UserFacingError } from '@/lib/text/errors';
 
 import { OverDrainError, overDrainMessage, readVisibleHolding } from '@/collections/data/holdings';
 import { isRowRuleRefusal } from '@/collections/data/refusals';

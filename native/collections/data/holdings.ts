@@ -1,6 +1,6 @@
-import type { AppClient } from '@/lib/backend-types';
-import { requireSessionUserId } from '@/lib/caller';
-import { UserFacingError } from '@/lib/errors';
+import type { AppClient } from '@/lib/backend/backend-types';
+import { requireSessionUserId } from '@/lib/backend/caller';
+import { UserFacingError } from '@/lib/text/errors';
 
 export const HOLDINGS_NOT_ALLOWED = 'Holdings are for directors, coordinators and club leaders';
 

@@ -1,4 +1,4 @@
-import type { AppClient } from '@/lib/backend-types';
+import type { AppClient } from '@/lib/backend/backend-types';
 
 export type OrganisationFigures = {
   pairsCollected: number;

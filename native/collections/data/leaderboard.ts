@@ -1,4 +1,4 @@
-import type { AppClient } from '@/lib/backend-types';
+import type { AppClient } from '@/lib/backend/backend-types';
 
 export type LeaderboardEntry = { volunteerId: string; name: string; pairs: number; visits: number };
 export type RankedEntry = LeaderboardEntry & { rank: number; tied: boolean };

@@ -11,15 +11,15 @@ import {
   type InteractionPage,
   type LogCursor,
 } from '@/collections/data/visits';
-import { useGuardedMutation } from '@/lib/guarded-mutation';
-import { isUuid } from '@/lib/ids';
-import { capturePhoto, toPhotoUpload } from '@/lib/photo-capture';
-import type { PhotoRetryResult } from '@/lib/photos';
-import { getProfileNames } from '@/lib/profiles';
-import { logKeys, peopleKeys } from '@/lib/query-keys';
-import { canManage } from '@/lib/roles';
-import { useSession } from '@/lib/session';
-import { supabase } from '@/lib/supabase';
+import { useGuardedMutation } from '@/lib/query/guarded-mutation';
+import { isUuid } from '@/lib/records/ids';
+import { capturePhoto, toPhotoUpload } from '@/lib/photos/photo-capture';
+import type { PhotoRetryResult } from '@/lib/photos/photos';
+import { getProfileNames } from '@/lib/records/profiles';
+import { logKeys, peopleKeys } from '@/lib/query/query-keys';
+import { canManage } from '@/lib/records/roles';
+import { useSession } from '@/lib/session/session';
+import { supabase } from '@/lib/backend/supabase';
 
 export const LOGS_PAGE_SIZE = 50;
 

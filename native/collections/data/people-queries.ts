@@ -1,8 +1,8 @@
 import { useQuery } from '@tanstack/react-query';
 
-import { getProfileNames, getPublicVolunteerProfile } from '@/lib/profiles';
-import { peopleKeys } from '@/lib/query-keys';
-import { supabase } from '@/lib/supabase';
+import { getProfileNames, getPublicVolunteerProfile } from '@/lib/records/profiles';
+import { peopleKeys } from '@/lib/query/query-keys';
+import { supabase } from '@/lib/backend/supabase';
 
 /** A volunteer's public totals, for someone the map does not show. */
 export function usePublicVolunteerProfile(id: string | undefined, enabled: boolean) {

@@ -2,16 +2,16 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { UserFacingError } from '@/lib/errors';
-import { randomUuid } from '@/lib/ids';
-import type * as SessionModule from '@/lib/session';
+import { UserFacingError } from '@/lib/text/errors';
+import { randomUuid } from '@/lib/records/ids';
+import type * as SessionModule from '@/lib/session/session';
 import { signInApp, startAppBackend, stopAppBackend, type AppBackend } from '@test/app-backend';
 import { testQueryClient } from '@test/query-client';
 import { makeOrganisation, type Organisation, setHolding } from '@test/organisation';
 
 import type * as Queries from '@/collections/data/pickup-queries';
 
-jest.mock('@/lib/settings', () => jest.requireActual('@test/app-backend').testSettings());
+jest.mock('@/lib/config/settings', () => jest.requireActual('@test/app-backend').testSettings());
 
 let app: AppBackend;
 let org: Organisation;
@@ -22,7 +22,7 @@ let queries: typeof Queries;
 beforeAll(async () => {
   app = await startAppBackend();
   org = await makeOrganisation(app.backend);
-  ({ SessionProvider, useSession } = jest.requireActual('@/lib/session'));
+  ({ SessionProvider, useSession } = jest.requireActual('@/lib/session/session'));
   queries = jest.requireActual('@/collections/data/pickup-queries');
 }, 60_000);
 afterAll(() => stopAppBackend(app));

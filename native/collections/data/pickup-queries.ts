@@ -1,9 +1,9 @@
 import { useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
-import { useCombinedStatus } from '@/lib/combined-status';
-import { useGuardedMutation } from '@/lib/guarded-mutation';
-import type { PhotoUpload } from '@/lib/photos';
+import { useCombinedStatus } from '@/lib/query/combined-status';
+import { useGuardedMutation } from '@/lib/query/guarded-mutation';
+import type { PhotoUpload } from '@/lib/photos/photos';
 import {
   AFTER_DROPOFF_WRITE,
   AFTER_HANDOFF_WRITE,
@@ -11,11 +11,11 @@ import {
   mapKeys,
   peopleKeys,
   pickupKeys,
-} from '@/lib/query-keys';
-import { canManage } from '@/lib/roles';
-import { useSession } from '@/lib/session';
-import { supabase } from '@/lib/supabase';
-import { UserFacingError } from '@/lib/errors';
+} from '@/lib/query/query-keys';
+import { canManage } from '@/lib/records/roles';
+import { useSession } from '@/lib/session/session';
+import { supabase } from '@/lib/backend/supabase';
+import { UserFacingError } from '@/lib/text/errors';
 
 import { listAssignmentsForVolunteer } from '@/collections/data/assignments';
 import { listMyCleaningAssignments } from '@/collections/data/cleaning-events';

@@ -13,7 +13,7 @@ import {
   uuid,
 } from 'valibot';
 
-import { MAX_PAIRS_PER_ENTRY } from '@/lib/places-records';
+import { MAX_PAIRS_PER_ENTRY } from '@/lib/records/places-records';
 
 const NOTES_MAX = 500;
 

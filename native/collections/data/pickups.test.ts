@@ -7,7 +7,7 @@ import {
   setHolding,
   startOrganisation,
 } from '@test/organisation';
-import { UserFacingError } from '@/lib/errors';
+import { UserFacingError } from '@/lib/text/errors';
 
 import { OverDrainError } from '@/collections/data/holdings';
 import {

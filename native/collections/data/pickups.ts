@@ -1,7 +1,7 @@
-import type { AppClient } from '@/lib/backend-types';
-import type { TablesUpdate } from '@/lib/database.types';
-import { getSessionUserId, requireSessionUserId } from '@/lib/caller';
-import { UserFacingError } from '@/lib/errors';
+import type { AppClient } from '@/lib/backend/backend-types';
+import type { TablesUpdate } from '@/lib/backend/database.types';
+import { getSessionUserId, requireSessionUserId } from '@/lib/backend/caller';
+import { UserFacingError } from '@/lib/text/errors';
 
 import { assertWithinHolding, overDrainMessage } from '@/collections/data/holdings';
 

@@ -1,9 +1,9 @@
 import { createVisit, type CreateVisitResult } from '@/collections/data/visits';
 import type { VisitFormValues } from '@/collections/data/visit-schema';
-import { useGuardedMutation } from '@/lib/guarded-mutation';
-import type { PhotoUpload } from '@/lib/photos';
-import { AFTER_VISIT_WRITE } from '@/lib/query-keys';
-import { supabase } from '@/lib/supabase';
+import { useGuardedMutation } from '@/lib/query/guarded-mutation';
+import type { PhotoUpload } from '@/lib/photos/photos';
+import { AFTER_VISIT_WRITE } from '@/lib/query/query-keys';
+import { supabase } from '@/lib/backend/supabase';
 
 export type CreateVisitVariables = { interactionId: string; values: VisitFormValues; photo: PhotoUpload };
 

@@ -17,7 +17,7 @@ import {
   string,
 } from 'valibot';
 
-import { BOX_STATUS_VALUES, MAX_PAIRS_PER_ENTRY, type BoxStatus } from '@/lib/places-records';
+import { BOX_STATUS_VALUES, MAX_PAIRS_PER_ENTRY, type BoxStatus } from '@/lib/records/places-records';
 
 export { BOX_STATUS_VALUES, MAX_PAIRS_PER_ENTRY, type BoxStatus };
 

@@ -5,7 +5,7 @@ import { createClient } from '@supabase/supabase-js';
 import { nodeFetch, type TestBackend } from '@test/backend';
 import { addClinic, type Organisation, startOrganisation } from '@test/organisation';
 import type { VisitFormValues } from '@/collections/data/visit-schema';
-import type { AppClient } from '@/lib/backend-types';
+import type { AppClient } from '@/lib/backend/backend-types';
 import {
   VISIT_ALREADY_SAVED_DIFFERENTLY,
   createVisit,
@@ -21,8 +21,8 @@ import {
   retryInteractionPhoto,
   type Interaction,
 } from '@/collections/data/visits';
-import { orgFilterBoundsUtc } from '@/lib/org-time';
-import { PHOTO_TOO_LARGE, type PhotoUpload } from '@/lib/photos';
+import { orgFilterBoundsUtc } from '@/lib/text/org-time';
+import { PHOTO_TOO_LARGE, type PhotoUpload } from '@/lib/photos/photos';
 
 let backend: TestBackend;
 let org: Organisation;

@@ -1,6 +1,6 @@
-import type { AppClient } from '@/lib/backend-types';
-import { requireSessionUserId } from '@/lib/caller';
-import { clinicAcceptsPickup } from '@/lib/clinic-stance';
+import type { AppClient } from '@/lib/backend/backend-types';
+import { requireSessionUserId } from '@/lib/backend/caller';
+import { clinicAcceptsPickup } from '@/lib/records/clinic-stance';
 import {
   INTERACTION_PHOTO_BUCKET,
   inferImageExtension,
@@ -14,10 +14,10 @@ import {
   type PhotoRetryResult,
   type ResolvedPhoto,
   type PhotoUpload,
-} from '@/lib/photos';
-import type { ProfileRef } from '@/lib/profiles';
-import type { Json, Tables, TablesInsert } from '@/lib/database.types';
-import { firstIssueMessage, UserFacingError } from '@/lib/errors';
+} from '@/lib/photos/photos';
+import type { ProfileRef } from '@/lib/records/profiles';
+import type { Json, Tables, TablesInsert } from '@/lib/backend/database.types';
+import { firstIssueMessage, UserFacingError } from '@/lib/text/errors';
 import {
   buildVisitFormSchema,
   checkVisitForm,

@@ -1,8 +1,8 @@
 import { useQuery } from '@tanstack/react-query';
 
-import { listPendingProfiles } from '@/lib/profiles';
-import { peopleKeys } from '@/lib/query-keys';
-import { supabase } from '@/lib/supabase';
+import { listPendingProfiles } from '@/lib/records/profiles';
+import { peopleKeys } from '@/lib/query/query-keys';
+import { supabase } from '@/lib/backend/supabase';
 
 /** The sign-ups waiting for a decision; only a director's menu ever asks. */
 export function usePendingProfiles({ director, enabled }: { director: boolean; enabled: boolean }) {

@@ -1,7 +1,7 @@
 // How long the Home map's derived lists take: the open-assignment set, the clinics with their
 // assignment flag, the de-duplicated pins, and both the full and the drawable counts.
 //   npx tsx native/places/bench/map-data.ts [runs]
-import type { Clinic, MapPerson, MapPin } from '@/lib/places-records';
+import type { Clinic, MapPerson, MapPin } from '@/lib/records/places-records';
 import type { MapClub } from '@/places/data/clubs';
 import { dedupeReferencePins } from '@/places/data/geo';
 import { computeMapCounts, shapeMapClinics } from '@/places/data/map-layers';

@@ -1,4 +1,4 @@
-import type { AppClient } from '@/lib/backend-types';
+import type { AppClient } from '@/lib/backend/backend-types';
 
 /** Ids of the clinics with open or claimed assignment work, each once, in the order first met. */
 export async function getOpenAssignmentClinicIds(client: AppClient): Promise<string[]> {

@@ -1,8 +1,8 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo } from 'react';
 
-import { openContactLink } from '@/lib/contact-link';
-import { isUuid } from '@/lib/ids';
+import { openContactLink } from '@/lib/platform/contact-link';
+import { isUuid } from '@/lib/records/ids';
 
 export type ClinicProfileScope = 'home' | 'manage';
 

@@ -1,7 +1,7 @@
-import { useGuardedMutation } from '@/lib/guarded-mutation';
-import type { Clinic } from '@/lib/places-records';
-import { AFTER_CLINIC_PROPOSAL, mapKeys, type QueryKeyList } from '@/lib/query-keys';
-import { supabase } from '@/lib/supabase';
+import { useGuardedMutation } from '@/lib/query/guarded-mutation';
+import type { Clinic } from '@/lib/records/places-records';
+import { AFTER_CLINIC_PROPOSAL, mapKeys, type QueryKeyList } from '@/lib/query/query-keys';
+import { supabase } from '@/lib/backend/supabase';
 
 import { proposeClinic, setClinicReadyFlag, type ClinicProposal } from '@/places/data/clinics';
 

@@ -22,9 +22,9 @@ import {
   uuid,
 } from 'valibot';
 
-import { COORDINATOR_HAS_NO_CLUB } from '@/lib/roles';
-import { BOX_STATUS_VALUES, MAX_PAIRS_PER_ENTRY, type Clinic } from '@/lib/places-records';
-import { profileNameSchema } from '@/lib/profile-name';
+import { COORDINATOR_HAS_NO_CLUB } from '@/lib/records/roles';
+import { BOX_STATUS_VALUES, MAX_PAIRS_PER_ENTRY, type Clinic } from '@/lib/records/places-records';
+import { profileNameSchema } from '@/lib/records/profile-name';
 import { isClinicQueryTooShort, searchClinics, type SearchableClinic } from '@/places/data/clinic-search';
 
 export const CLINIC_FIELD_LIMITS = { phone: 30, email: 320, notes: 500 } as const;

@@ -2,7 +2,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 import { addClinic, logCollection, type Organisation, startOrganisation } from '@test/organisation';
 import { nodeFetch, type TestBackend } from '@test/backend';
-import { randomUuid } from '@/lib/ids';
+import { randomUuid } from '@/lib/records/ids';
 import { getOpenAssignmentClinicIds } from '@/places/data/assignments';
 import {
   approveClinic,

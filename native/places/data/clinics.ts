@@ -1,9 +1,9 @@
-import { requireSessionUserId } from '@/lib/caller';
-import type { AppClient } from '@/lib/backend-types';
-import type { TablesUpdate } from '@/lib/database.types';
-import { asUuid } from '@/lib/ids';
-import { CLINIC_LIST_COLUMNS, type Clinic, type ClinicListRow, type ClinicStatus } from '@/lib/places-records';
-import type { ProfileRef } from '@/lib/profiles';
+import { requireSessionUserId } from '@/lib/backend/caller';
+import type { AppClient } from '@/lib/backend/backend-types';
+import type { TablesUpdate } from '@/lib/backend/database.types';
+import { asUuid } from '@/lib/records/ids';
+import { CLINIC_LIST_COLUMNS, type Clinic, type ClinicListRow, type ClinicStatus } from '@/lib/records/places-records';
+import type { ProfileRef } from '@/lib/records/profiles';
 
 export type { Clinic, ClinicListRow, ClinicStatus };
 
@@ -73,7 +73,7 @@ export async function getClinic(client: AppClient, id: string): Promise<Clinic |
 }
 
 // The visit write reads the stance too, so the one reader lives with the shared records.
-export { clinicAcceptsPickup } from '@/lib/clinic-stance';
+export { clinicAcceptsPickup } from '@/lib/records/clinic-stance';
 
 /**
  * Saves a proposal under the id the screen made, so a repeated save after a lost answer meets the earlier row

@@ -1,6 +1,6 @@
-import type { AppClient } from '@/lib/backend-types';
-import type { TablesInsert, TablesUpdate } from '@/lib/database.types';
-import { getProfileNames, type ProfileRef } from '@/lib/profiles';
+import type { AppClient } from '@/lib/backend/backend-types';
+import type { TablesInsert, TablesUpdate } from '@/lib/backend/database.types';
+import { getProfileNames, type ProfileRef } from '@/lib/records/profiles';
 
 export type Club = {
   id: string;

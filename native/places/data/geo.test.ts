@@ -1,4 +1,4 @@
-import type { MapPerson, MapPin } from '@/lib/places-records';
+import type { MapPerson, MapPin } from '@/lib/records/places-records';
 
 import { initialClinicStatus } from '@/places/data/clinics';
 import {

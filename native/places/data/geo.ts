@@ -1,4 +1,4 @@
-import type { MapPerson, MapPin } from '@/lib/places-records';
+import type { MapPerson, MapPin } from '@/lib/records/places-records';
 
 export type Freshness = 'fresh' | 'stale' | 'cold';
 

@@ -2,8 +2,8 @@ import { GeocodeRequestError, autocompleteAddress, reverseGeocode } from '@/plac
 import { startTestBackend, type TestBackend } from '@test/backend';
 
 // The organisation's host is a build setting; point it at the local backend under test.
-jest.mock('@/lib/settings', () => ({ ORG_WEB_HOST: '' }));
-const mockSettings: { ORG_WEB_HOST: string } = jest.requireMock('@/lib/settings');
+jest.mock('@/lib/config/settings', () => ({ ORG_WEB_HOST: '' }));
+const mockSettings: { ORG_WEB_HOST: string } = jest.requireMock('@/lib/config/settings');
 
 let backend: TestBackend;
 let token: string;

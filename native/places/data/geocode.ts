@@ -1,6 +1,6 @@
-import { messageOf } from '@/lib/errors';
-import { ORG_WEB_HOST } from '@/lib/settings';
-import { createTimeoutFetch } from '@/lib/timeout-fetch';
+import { messageOf } from '@/lib/text/errors';
+import { ORG_WEB_HOST } from '@/lib/config/settings';
+import { createTimeoutFetch } from '@/lib/backend/timeout-fetch';
 
 export type AddressSuggestion = { placeId?: string; address: string; lat: number; lng: number };
 

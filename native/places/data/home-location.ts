@@ -1,5 +1,5 @@
-import { requireSessionUserId } from '@/lib/caller';
-import type { AppClient } from '@/lib/backend-types';
+import { requireSessionUserId } from '@/lib/backend/caller';
+import type { AppClient } from '@/lib/backend/backend-types';
 
 export type HomePoint = { lat: number; lng: number; address: string | null };
 

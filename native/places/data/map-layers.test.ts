@@ -1,4 +1,4 @@
-import type { MapClinic, MapPerson, MapPin } from '@/lib/places-records';
+import type { MapClinic, MapPerson, MapPin } from '@/lib/records/places-records';
 
 import type { MapClub } from '@/places/data/clubs';
 import {

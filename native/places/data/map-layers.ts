@@ -1,5 +1,5 @@
-import type { ClinicListRow, MapClinic, MapPerson, MapPin } from '@/lib/places-records';
-import { isStaffRole, isVolunteerRole } from '@/lib/roles';
+import type { ClinicListRow, MapClinic, MapPerson, MapPin } from '@/lib/records/places-records';
+import { isStaffRole, isVolunteerRole } from '@/lib/records/roles';
 
 import type { MapClub } from '@/places/data/clubs';
 

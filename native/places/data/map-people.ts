@@ -1,5 +1,5 @@
-import type { AppClient } from '@/lib/backend-types';
-import type { MapPerson } from '@/lib/places-records';
+import type { AppClient } from '@/lib/backend/backend-types';
+import type { MapPerson } from '@/lib/records/places-records';
 
 export type { MapPerson };
 

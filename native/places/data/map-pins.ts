@@ -1,6 +1,6 @@
-import { requireSessionUserId } from '@/lib/caller';
-import type { AppClient } from '@/lib/backend-types';
-import type { MapPin, MapPinKind } from '@/lib/places-records';
+import { requireSessionUserId } from '@/lib/backend/caller';
+import type { AppClient } from '@/lib/backend/backend-types';
+import type { MapPin, MapPinKind } from '@/lib/records/places-records';
 
 export type { MapPin, MapPinKind };
 

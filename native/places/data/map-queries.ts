@@ -1,14 +1,14 @@
 import { useQuery, type UseQueryResult } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
-import { useCombinedStatus } from '@/lib/combined-status';
-import { isUuid } from '@/lib/ids';
-import type { ClinicListRow, MapClinic, MapPerson, MapPin } from '@/lib/places-records';
-import { listActiveUsers } from '@/lib/profiles';
-import { mapKeys, peopleKeys } from '@/lib/query-keys';
-import { canManage as canManageProfile } from '@/lib/roles';
-import { useSession } from '@/lib/session';
-import { supabase } from '@/lib/supabase';
+import { useCombinedStatus } from '@/lib/query/combined-status';
+import { isUuid } from '@/lib/records/ids';
+import type { ClinicListRow, MapClinic, MapPerson, MapPin } from '@/lib/records/places-records';
+import { listActiveUsers } from '@/lib/records/profiles';
+import { mapKeys, peopleKeys } from '@/lib/query/query-keys';
+import { canManage as canManageProfile } from '@/lib/records/roles';
+import { useSession } from '@/lib/session/session';
+import { supabase } from '@/lib/backend/supabase';
 
 import { getOpenAssignmentClinicIds } from '@/places/data/assignments';
 import { getClinic, listActiveClinics } from '@/places/data/clinics';

@@ -1,9 +1,9 @@
 import { safeParse } from 'valibot';
 
-import { firstIssueMessage } from '@/lib/errors';
-import { useGuardedMutation } from '@/lib/guarded-mutation';
-import { mapKeys } from '@/lib/query-keys';
-import { supabase } from '@/lib/supabase';
+import { firstIssueMessage } from '@/lib/text/errors';
+import { useGuardedMutation } from '@/lib/query/guarded-mutation';
+import { mapKeys } from '@/lib/query/query-keys';
+import { supabase } from '@/lib/backend/supabase';
 
 import { type HomePoint, updateHomeLocation } from '@/places/data/home-location';
 import { createStorageUnit, type NewStorageUnit } from '@/places/data/map-pins';

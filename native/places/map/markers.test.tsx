@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { MapClinic, MapPerson } from '@/lib/places-records';
+import type { MapClinic, MapPerson } from '@/lib/records/places-records';
 import { MARKER_COLORS } from '@/ui/marker-colors';
 
 import { AssignedMarker, ClinicMarker, DeclinedMarker, ReadyMarker, VolunteerMarker } from '@/places/map/markers';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { MapClinic, MapPerson, MapPin } from '@/lib/places-records';
+import type { MapClinic, MapPerson, MapPin } from '@/lib/records/places-records';
 import { Glyph } from '@/ui/glyph';
 import { MARKER_COLORS } from '@/ui/marker-colors';
 

@@ -10,7 +10,7 @@ import type {
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { MAP_TILE_URL } from '@/lib/settings';
+import { MAP_TILE_URL } from '@/lib/config/settings';
 import { useScheme } from '@/ui/theme';
 import { useClusteredChildren } from '@/places/map/clustered-children';
 import type { VisibleCluster } from '@/places/map/clusters';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import type { MapClinic } from '@/lib/places-records';
+import type { MapClinic } from '@/lib/records/places-records';
 import { USE_NATIVE_DRIVER } from '@/ui/animation-driver';
 import { MARKER_COLORS } from '@/ui/marker-colors';
 import { useReduceMotionSetting } from '@/ui/reduced-motion';

@@ -1,6 +1,6 @@
 import { isAuthApiError } from '@supabase/supabase-js';
 
-export { UNREACHABLE, gotNoAnswer } from '@/lib/errors';
+export { UNREACHABLE, gotNoAnswer } from '@/lib/text/errors';
 
 export const RATE_LIMITED = 'Too many attempts. Wait a few minutes and try again later.';
 

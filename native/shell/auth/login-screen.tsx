@@ -2,10 +2,10 @@ import { Link } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { APP_BUILD, APP_VERSION } from '@/lib/app-version';
-import { beaconOnce } from '@/lib/boot-beacon';
-import { useGuardedMutation } from '@/lib/guarded-mutation';
-import { supabase } from '@/lib/supabase';
+import { APP_BUILD, APP_VERSION } from '@/lib/config/app-version';
+import { beaconOnce } from '@/lib/beacon/boot-beacon';
+import { useGuardedMutation } from '@/lib/query/guarded-mutation';
+import { supabase } from '@/lib/backend/supabase';
 import { BrandMark } from '@/ui/brand-mark';
 import { useBrandFont } from '@/ui/fonts';
 import { GlassCard } from '@/ui/glass-card';

@@ -1,6 +1,6 @@
 import { email, type InferOutput, minLength, object, pipe, safeParse, string, trim } from 'valibot';
 
-import { PROFILE_NAME_MAX, profileNameSchema } from '@/lib/profile-name';
+import { PROFILE_NAME_MAX, profileNameSchema } from '@/lib/records/profile-name';
 
 export { PROFILE_NAME_MAX, profileNameSchema };
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
-import { QueryProvider } from '@/lib/query-client';
+import { QueryProvider } from '@/lib/query/query-client';
 import { eventually } from '@test/eventually';
 
 import { startTestBackend, type TestBackend } from '@test/backend';
@@ -11,7 +11,7 @@ import { ForgotPasswordScreen } from './forgot-password-screen';
 import { LoginScreen } from './login-screen';
 import { SignupScreen } from './signup-screen';
 
-jest.mock('@/lib/supabase', () => jest.requireActual('@test/swapped-client').swappedClientModule);
+jest.mock('@/lib/backend/supabase', () => jest.requireActual('@test/swapped-client').swappedClientModule);
 
 let backend: TestBackend;
 beforeAll(async () => {

@@ -2,8 +2,8 @@ import { Link, useRouter } from 'expo-router';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useGuardedMutation } from '@/lib/guarded-mutation';
-import { supabase } from '@/lib/supabase';
+import { useGuardedMutation } from '@/lib/query/guarded-mutation';
+import { supabase } from '@/lib/backend/supabase';
 import { BrandMark } from '@/ui/brand-mark';
 import { useBrandFont } from '@/ui/fonts';
 import { GlassCard } from '@/ui/glass-card';

@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useDeleteAccount, useSignOut } from '@/lib/account-actions';
-import { beaconOnce } from '@/lib/boot-beacon';
-import { useGuardedMutation } from '@/lib/guarded-mutation';
-import { useSession } from '@/lib/session';
-import { supabase } from '@/lib/supabase';
-import { REQUEST_TIMEOUT_MS } from '@/lib/timeout-fetch';
+import { useDeleteAccount, useSignOut } from '@/lib/session/account-actions';
+import { beaconOnce } from '@/lib/beacon/boot-beacon';
+import { useGuardedMutation } from '@/lib/query/guarded-mutation';
+import { useSession } from '@/lib/session/session';
+import { supabase } from '@/lib/backend/supabase';
+import { REQUEST_TIMEOUT_MS } from '@/lib/backend/timeout-fetch';
 import { BrandMark } from '@/ui/brand-mark';
 import { useBrandFont } from '@/ui/fonts';
 import { GlassCard } from '@/ui/glass-card';

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { APP_BUILD, APP_VERSION } from '@/lib/app-version';
+import { APP_BUILD, APP_VERSION } from '@/lib/config/app-version';
 
 import { BootShroud } from './boot-shroud';
 

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { APP_BUILD, APP_VERSION } from '@/lib/app-version';
-import { beacon } from '@/lib/boot-beacon';
+import { APP_BUILD, APP_VERSION } from '@/lib/config/app-version';
+import { beacon } from '@/lib/beacon/boot-beacon';
 import { colors } from '@/ui/theme';
 
 import { hideSplash } from './splash';

@@ -2,8 +2,8 @@ import type { ErrorBoundaryProps } from 'expo-router';
 import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { messageOf } from '@/lib/errors';
-import { beacon } from '@/lib/boot-beacon';
+import { messageOf } from '@/lib/text/errors';
+import { beacon } from '@/lib/beacon/boot-beacon';
 
 import { hideSplash } from './splash';
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import path from 'node:path';
 
-import { ensurePushRegistered, unregisterPush } from '@/lib/push';
-import { queryClient } from '@/lib/query-client';
-import { alertKeys } from '@/lib/query-keys';
+import { ensurePushRegistered, unregisterPush } from '@/lib/notifications/push';
+import { queryClient } from '@/lib/query/query-client';
+import { alertKeys } from '@/lib/query/query-keys';
 
 import { eventually } from '@test/eventually';
 import { pushService } from '@test/fake-push-service';
@@ -13,11 +13,11 @@ import { swappedClient } from '@test/swapped-client';
 
 jest.mock('expo-notifications', () => jest.requireActual('@test/fake-push-service').fakeNotifications);
 // A build with a push project id, as every real one has: the tabs register the device for push.
-jest.mock('@/lib/settings', () => ({
-  ...jest.requireActual('@/lib/settings'),
+jest.mock('@/lib/config/settings', () => ({
+  ...jest.requireActual('@/lib/config/settings'),
   PUSH_PROJECT_ID: 'orvella-test-project',
 }));
-jest.mock('@/lib/supabase', () => jest.requireActual('@test/swapped-client').swappedClientModule);
+jest.mock('@/lib/backend/supabase', () => jest.requireActual('@test/swapped-client').swappedClientModule);
 
 const ROUTES = path.resolve(__dirname, '../../routes');
 

@@ -1,9 +1,9 @@
 import { Stack } from 'expo-router';
 import { useEffect } from 'react';
 
-import { beaconOnce } from '@/lib/boot-beacon';
-import { useSession } from '@/lib/session';
-import { usePush } from '@/lib/use-push';
+import { beaconOnce } from '@/lib/beacon/boot-beacon';
+import { useSession } from '@/lib/session/session';
+import { usePush } from '@/lib/notifications/use-push';
 import { preloadScreens } from '@/screens/preload';
 
 import { BootShroud } from './boot-shroud';

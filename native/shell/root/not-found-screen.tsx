@@ -1,7 +1,7 @@
 import { Link, type Href } from 'expo-router';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { useSession } from '@/lib/session';
+import { useSession } from '@/lib/session/session';
 import { useColors } from '@/ui/theme';
 
 import { sessionResolution, type SessionResolution } from './session-resolution';

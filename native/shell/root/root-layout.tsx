@@ -1,13 +1,13 @@
 // The random source has to be in place before any module that mints ids or keys is loaded.
-import '@/lib/random-source';
+import '@/lib/platform/random-source';
 
 import { useFonts } from 'expo-font';
 
-import { beacon, beaconOnce } from '@/lib/boot-beacon';
-import { assertUuidEntropyAvailable } from '@/lib/ids';
-import { configureForegroundNotifications } from '@/lib/push';
-import { QueryProvider } from '@/lib/query-client';
-import { SessionProvider } from '@/lib/session';
+import { beacon, beaconOnce } from '@/lib/beacon/boot-beacon';
+import { assertUuidEntropyAvailable } from '@/lib/records/ids';
+import { configureForegroundNotifications } from '@/lib/notifications/push';
+import { QueryProvider } from '@/lib/query/query-client';
+import { SessionProvider } from '@/lib/session/session';
 import { BRAND_FONTS, FontsProvider } from '@/ui/fonts';
 import { NavigationThemeProvider } from '@/ui/navigation-theme';
 

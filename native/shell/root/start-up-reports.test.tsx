@@ -8,8 +8,8 @@ type BoundaryModule = typeof import('./error-boundary');
 type ShroudModule = typeof import('./boot-shroud');
 
 let mockHost = 'http://127.0.0.1:9';
-jest.mock('@/lib/build-setting', () => ({
-  ...jest.requireActual('@/lib/build-setting'),
+jest.mock('@/lib/config/build-setting', () => ({
+  ...jest.requireActual('@/lib/config/build-setting'),
   orgWebHost: () => mockHost,
 }));
 

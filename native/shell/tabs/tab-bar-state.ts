@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 
-import { beaconOnce } from '@/lib/boot-beacon';
-import { useUnreadCount } from '@/lib/notification-queries';
-import { useSession } from '@/lib/session';
+import { beaconOnce } from '@/lib/beacon/boot-beacon';
+import { useUnreadCount } from '@/lib/notifications/notification-queries';
+import { useSession } from '@/lib/session/session';
 
 import { useTabAccess } from './tab-access';
 import { unreadBadge } from './unread-badge';
