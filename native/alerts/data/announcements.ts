@@ -54,6 +54,7 @@ export async function listAnnouncementsWithAuthor(
   return rows.map((row) => ({ ...row, author_name: (row.author_id && nameById.get(row.author_id)) || null }));
 }
 
+// Kept for the announcements table's complete interface: no screen or hosted page calls it yet.
 export async function listAnnouncements(
   client: AppClient,
   { limit = DEFAULT_LIMIT }: { limit?: number } = {},
@@ -67,6 +68,7 @@ export async function listAnnouncements(
   return (data ?? []) as AnnouncementRow[];
 }
 
+// Kept for the hosted pages: the announcements page calls it.
 export async function createAnnouncement(
   client: AppClient,
   { title, body, audienceType, audienceRole = null, audienceClubId = null }: NewAnnouncement,
@@ -88,12 +90,14 @@ export async function createAnnouncement(
   return data as AnnouncementRow;
 }
 
+// Kept for the announcements table's complete interface: no screen or hosted page calls it yet.
 export async function getAnnouncementAuthorId(client: AppClient, id: string): Promise<string | null> {
   const { data, error } = await client.from('announcements').select('author_id').eq('id', id).maybeSingle();
   if (error) throw error;
   return (data as { author_id: string | null } | null)?.author_id ?? null;
 }
 
+// Kept for the hosted pages: the announcements page calls it.
 export async function deleteAnnouncement(client: AppClient, id: string): Promise<boolean> {
   const { count, error } = await client.from('announcements').delete({ count: 'exact' }).eq('id', id);
   if (error) throw error;

@@ -176,6 +176,7 @@ export const notificationPayloadByType = Object.fromEntries(
   NOTIFICATION_TYPES.map((type) => [type, NOTIFICATION_REGISTRY[type].schema]),
 ) as { [T in NotificationType]: (typeof NOTIFICATION_REGISTRY)[T]['schema'] };
 
+// Kept for its test: the registry's type list, checked on its own as well as through the payload reads.
 // Own keys only, so that "toString" and the other members every object inherits are unknown types.
 export function isKnownNotificationType(type: unknown): type is NotificationType {
   return typeof type === 'string' && Object.prototype.hasOwnProperty.call(NOTIFICATION_REGISTRY, type);
@@ -193,6 +194,7 @@ export class NotificationPayloadError extends Error {
   }
 }
 
+// Kept for the notification registry's complete interface: the strict read; no screen or hosted page calls it yet.
 export function parseNotificationPayload<T extends NotificationType>(type: T, payload: unknown): NotificationPayload<T>;
 export function parseNotificationPayload(type: string, payload: unknown): NotificationPayload;
 export function parseNotificationPayload(type: string, payload: unknown): NotificationPayload {

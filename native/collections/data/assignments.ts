@@ -26,6 +26,7 @@ export const ASSIGNMENT_SELECT =
 const OPEN_WORK: readonly AssignmentStatus[] = ['open', 'claimed'];
 const DUE_FIRST = { ascending: true, nullsFirst: false } as const;
 
+// Kept for the assignments table's complete interface: no screen or hosted page calls it yet.
 export async function listOpenAssignments(
   client: AppClient,
   options: { clubId?: string | null } = {},
@@ -50,6 +51,7 @@ export async function listAssignmentsForVolunteer(client: AppClient): Promise<As
   return data ?? [];
 }
 
+// Kept for the assignments table's complete interface: no screen or hosted page calls it yet.
 export async function listRecentlyCompletedForVolunteer(client: AppClient, limit = 5): Promise<Assignment[]> {
   const caller = await getSessionUserId(client);
   if (!caller) return [];
@@ -64,6 +66,7 @@ export async function listRecentlyCompletedForVolunteer(client: AppClient, limit
   return data ?? [];
 }
 
+// Kept for the assignments table's complete interface: no screen or hosted page calls it yet.
 export async function listAssignmentsForCoordinator(
   client: AppClient,
   filters: { status?: AssignmentStatus | 'all'; club_id?: string | null; clinic_id?: string },
@@ -78,12 +81,14 @@ export async function listAssignmentsForCoordinator(
   return data ?? [];
 }
 
+// Kept for the assignments table's complete interface: no screen or hosted page calls it yet.
 export async function getAssignmentWithRelations(client: AppClient, id: string): Promise<Assignment | null> {
   const { data, error } = await client.from('assignments').select(ASSIGNMENT_SELECT).eq('id', id).maybeSingle();
   if (error) throw error;
   return data ?? null;
 }
 
+// Kept for the assignments table's complete interface: no screen or hosted page calls it yet.
 export async function findAssignmentClosedByInteraction(
   client: AppClient,
   interactionId: string,

@@ -42,7 +42,7 @@ export const EVENT_NOT_OPEN_FOR_RECORDING =
 const REASON_PREFIX = 'Cleaning event: ';
 const REASON_MAX = 300;
 
-export function outOfScopeMessage(missing: number): string {
+function outOfScopeMessage(missing: number): string {
   return missing === 1
     ? 'One of those volunteers is not in your scope, so their holding could not be read. Nothing was recorded.'
     : `${missing} of those volunteers are not in your scope, so their holdings could not be read. Nothing was recorded.`;
@@ -50,6 +50,7 @@ export function outOfScopeMessage(missing: number): string {
 
 const distinct = (ids: readonly string[]) => [...new Set(ids)];
 
+// Kept for the hosted pages: the cleaning events page calls it.
 export async function listCleaningEvents(client: AppClient): Promise<CleaningEvent[]> {
   const { data, error } = await client
     .from('cleaning_events')
@@ -72,6 +73,7 @@ export async function listCleaningEvents(client: AppClient): Promise<CleaningEve
   }));
 }
 
+// Kept for the hosted pages: the cleaning events page calls it.
 export async function createCleaningEvent(
   client: AppClient,
   fields: CleaningEventFields & { startsAt?: string | null },
@@ -102,6 +104,7 @@ async function changedAnyRow(answer: PromiseLike<{ data: unknown; error: unknown
   return ((data as unknown[] | null) ?? []).length > 0;
 }
 
+// Kept for the cleaning events' complete interface: no screen or hosted page calls it yet.
 export async function updateCleaningEvent(
   client: AppClient,
   { eventId, startsAt, ...fields }: CleaningEventFields & { eventId: string; startsAt: string | null },
@@ -125,6 +128,7 @@ export async function updateCleaningEvent(
   );
 }
 
+// Kept for the cleaning events' complete interface: no screen or hosted page calls it yet.
 export async function cancelCleaningEvent(client: AppClient, eventId: string): Promise<boolean> {
   return changedAnyRow(
     client
@@ -136,12 +140,14 @@ export async function cancelCleaningEvent(client: AppClient, eventId: string): P
   );
 }
 
+// Kept for the cleaning events' complete interface: no screen or hosted page calls it yet.
 export async function deleteCleaningEvent(client: AppClient, eventId: string): Promise<boolean> {
   const { count, error } = await client.from('cleaning_events').delete({ count: 'exact' }).eq('id', eventId);
   if (error) throw error;
   return (count ?? 0) > 0;
 }
 
+// Kept for the cleaning events' complete interface: no screen or hosted page calls it yet.
 export async function getCleaningEventForGate(
   client: AppClient,
   eventId: string,
@@ -155,12 +161,14 @@ export async function getCleaningEventForGate(
   return data;
 }
 
+// Kept for the cleaning events' complete interface: no screen or hosted page calls it yet.
 export async function cleaningEventHasContributions(client: AppClient, eventId: string): Promise<boolean> {
   const { data, error } = await client.rpc('cleaning_event_has_contributions', { p_event_id: eventId });
   if (error) throw error;
   return data === true;
 }
 
+// Kept for the cleaning events' complete interface: no screen or hosted page calls it yet.
 /**
  * Claims the event, reads each volunteer's holding and writes one reset each in a single insert. Any failure
  * after the claim puts the event back to upcoming, so a failed recording leaves no trace.
@@ -217,6 +225,7 @@ export async function recordContributions(
   }
 }
 
+// Kept for the hosted pages: the cleaning events page calls it.
 export async function assignVolunteers(
   client: AppClient,
   { eventId, volunteerIds }: { eventId: string; volunteerIds: readonly string[] },
@@ -235,11 +244,13 @@ export async function assignVolunteers(
   return { assignedCount: ((data as unknown[] | null) ?? []).length };
 }
 
+// Kept for the cleaning events' complete interface: no screen or hosted page calls it yet.
 export async function unassign(client: AppClient, assignmentId: string): Promise<void> {
   const { error } = await client.from('cleaning_event_assignments').delete().eq('id', assignmentId);
   if (error) throw error;
 }
 
+// Kept for the hosted pages: the cleaning events page calls it.
 export async function listVisibleCleaningAssignments(client: AppClient): Promise<VisibleCleaningAssignment[]> {
   const { data, error } = await client.from('cleaning_event_assignments').select('id, cleaning_event_id, volunteer_id');
   if (error) throw error;

@@ -104,6 +104,7 @@ export async function recordDropoff(
   return { ok: true, dropoffId, photoPath };
 }
 
+// Kept for the drop-offs' complete interface: no screen or hosted page calls it yet.
 export function retryDropoffPhoto(client: AppClient, dropoffId: string, photo: PhotoUpload): Promise<PhotoRetryResult> {
   return retryPhotoForRow(client, {
     bucket: DROPOFF_PHOTO_BUCKET,
@@ -113,6 +114,7 @@ export function retryDropoffPhoto(client: AppClient, dropoffId: string, photo: P
   });
 }
 
+// Kept for the drop-offs' complete interface: no screen or hosted page calls it yet.
 export function getSignedDropoffPhotoUrl(
   client: AppClient,
   path: string | null | undefined,
@@ -121,6 +123,7 @@ export function getSignedDropoffPhotoUrl(
   return signedPhotoUrl(client, DROPOFF_PHOTO_BUCKET, path, expiresIn);
 }
 
+// Kept for the drop-offs' complete interface: no screen or hosted page calls it yet.
 export function resolveDropoffPhoto(
   client: AppClient,
   path: string | null | undefined,
@@ -151,6 +154,7 @@ export async function listMyDropoffs(client: AppClient, limit = MY_DROPOFFS_LIMI
   });
 }
 
+// Kept for the drop-offs' complete interface: no screen or hosted page calls it yet.
 export async function listDropoffsForPin(client: AppClient, mapPinId: string, limit = 20): Promise<PinDropoff[]> {
   const { data, error } = await client
     .from('storage_dropoffs')

@@ -9,10 +9,12 @@ export const DONATIONS_CARD_EXPLAINER =
 export const NOTHING_TO_HAND_OFF = 'Nothing to hand off';
 export const ANONYMOUS_DONOR = 'Anonymous';
 
+// Kept for the hosted pages: the holdings page calls it.
 export function noVolunteersMatch(search: string): string {
   return `No volunteers match "${search}".`;
 }
 
+// Kept for the hosted pages: the holdings page calls it.
 export function donationLoggedMessage(count: number): string {
   return `Donation logged: ${count} ${count === 1 ? 'pair' : 'pairs'}.`;
 }

@@ -82,6 +82,7 @@ export async function assertWithinHolding(
   return holding;
 }
 
+// Kept for the holdings' complete interface: no screen or hosted page calls it yet; hand-off tests use it.
 export async function resetHolding(
   client: AppClient,
   { volunteerId, reason }: { volunteerId: string; reason: string | null },

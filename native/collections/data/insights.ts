@@ -10,6 +10,7 @@ export type OrganisationFigures = {
 
 const ROW_CEILING = 10000;
 
+// Kept for the hosted pages: the insights page calls it.
 /** The figures since an instant, over the visits and pickups the caller's row rules let them read. */
 export async function readOrganisationFigures(client: AppClient, since: string): Promise<OrganisationFigures> {
   const [visits, pickups] = await Promise.all([

@@ -3,6 +3,7 @@ import type { AppClient } from '@/lib/backend/backend-types';
 export type LeaderboardEntry = { volunteerId: string; name: string; pairs: number; visits: number };
 export type RankedEntry = LeaderboardEntry & { rank: number; tied: boolean };
 
+// Kept for the hosted pages: the leaderboard page calls it.
 /** Everyone with pairs collected since the instant (all time without one), most pairs first. */
 export async function listLeaderboard(client: AppClient, since: string | null): Promise<LeaderboardEntry[]> {
   const { data, error } = await client.rpc('leaderboard', since ? { p_since: since } : {});
@@ -14,6 +15,7 @@ export async function listLeaderboard(client: AppClient, since: string | null): 
   );
 }
 
+// Kept for the hosted pages: the leaderboard page calls it.
 /** Equal pairs share a rank and the next rank skips past them (1, 2, 2, 4), in the order given. */
 export function rankWithTies(entries: readonly LeaderboardEntry[]): RankedEntry[] {
   const sorted = [...entries].sort((a, b) => b.pairs - a.pairs);

@@ -56,7 +56,7 @@ const EMPTY: Pickup[] = [];
 const EMPTY_DROPOFFS: MyDropoff[] = [];
 
 /** Passes a message meant for users; turns a row-rule refusal into the action's own sentence. */
-export function withRefusal<Args extends unknown[], Result>(
+function withRefusal<Args extends unknown[], Result>(
   write: (...args: Args) => Promise<Result>,
   sentence: string,
 ): (...args: Args) => Promise<Result> {

@@ -127,6 +127,7 @@ export async function cancelPickup(client: AppClient, pickupId: string): Promise
   return { id: changed[0]!.id };
 }
 
+// Kept for the pickups' complete interface: no screen or hosted page calls it yet.
 export async function listMyPickups(
   client: AppClient,
   { statuses }: { statuses?: readonly PickupStatus[] } = {},
@@ -139,6 +140,7 @@ export async function listMyPickups(
   return (data as PickupRow[] | null) ?? [];
 }
 
+// Kept for its test: the names a pickup list gets, checked on its own as well as through the lists.
 /** Gives every row whose volunteer embed the row rules hid a name, from one `get_profile_names` call. */
 export async function withVolunteerNames(client: AppClient, rows: Pickup[]): Promise<Pickup[]> {
   const hidden = [...new Set(rows.filter((row) => row.volunteer === null).map((row) => row.volunteer_id))];

@@ -158,6 +158,7 @@ export async function createVisit(
   return { ok: true, interactionId, photoPath };
 }
 
+// Kept for the visits' complete interface: no screen or hosted page calls it yet.
 export async function logInteraction(client: AppClient, fields: TablesInsert<'interactions'>): Promise<Interaction> {
   const volunteerId = await requireSessionUserId(client, 'logInteraction');
   const { data, error } = await client
@@ -239,6 +240,7 @@ export async function listOrgInteractionsFiltered(
   return pageOf(paged(request, filter));
 }
 
+// Kept for the visits' complete interface: no screen or hosted page calls it yet.
 export async function listClinicInteractions(
   client: AppClient,
   clinicId: string,
@@ -254,6 +256,7 @@ export async function listClinicInteractions(
   return data ?? [];
 }
 
+// Kept for the visits' complete interface: no screen or hosted page calls it yet.
 export async function listRecentInteractionsForVolunteer(
   client: AppClient,
   volunteerId: string,
@@ -275,6 +278,7 @@ export async function getInteraction(client: AppClient, id: string): Promise<Int
   return data;
 }
 
+// Kept for the visits' complete interface: no screen or hosted page calls it yet.
 export async function listInteractionHistory(
   client: AppClient,
   interactionId: string,
@@ -291,6 +295,7 @@ export async function listInteractionHistory(
   }));
 }
 
+// Kept for the visits' complete interface: no screen or hosted page calls it yet.
 export async function getMyLifetimeStats(client: AppClient): Promise<LifetimeStats> {
   const me = await requireSessionUserId(client, 'getMyLifetimeStats');
   const { data, error } = await client.from('interactions').select('pairs_collected, clinic_id').eq('volunteer_id', me);
@@ -303,6 +308,7 @@ export async function getMyLifetimeStats(client: AppClient): Promise<LifetimeSta
   };
 }
 
+// Kept for the visits' complete interface: no screen or hosted page calls it yet.
 export function getSignedPhotoUrl(
   client: AppClient,
   path: string | null | undefined,

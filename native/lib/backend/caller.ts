@@ -3,6 +3,7 @@ import type { AppClient } from '@/lib/backend/backend-types';
 // Filled only by bindVerifiedCaller; held weakly so a dropped client takes its entry with it.
 const verifiedCallers = new WeakMap<AppClient, string>();
 
+// Kept for the hosted pages: the pages' session calls it.
 export function bindVerifiedCaller(client: AppClient, userId: string): void {
   verifiedCallers.set(client, userId);
 }

@@ -25,6 +25,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+// Kept for the hosted pages: the approvals page calls it.
 export function refusalText(
   refusal: { reason: string; fieldErrors?: unknown },
   fallback: string = GENERIC_REFUSAL,
@@ -80,6 +81,7 @@ export async function deleteAccount(accessToken: string): Promise<DeleteAccountR
   return { ok: false, message: refusalText({ reason: reply.reason, fieldErrors: reply.fieldErrors }) };
 }
 
+// Kept for the hosted pages: the approvals page calls it.
 export async function callManage(accessToken: string, action: string, body: unknown): Promise<ManageReply> {
   let response: Response;
   try {

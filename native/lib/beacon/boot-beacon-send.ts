@@ -5,7 +5,7 @@ import { orgWebHost } from '@/lib/config/build-setting';
 // would stop the start before its first report.
 
 /** Where reports go; undefined when the build has no web service address to send them to. */
-export function bootBeaconUrl(): string | undefined {
+function bootBeaconUrl(): string | undefined {
   const host = orgWebHost();
   return host === undefined ? undefined : `${host}/api/boot-beacon`;
 }

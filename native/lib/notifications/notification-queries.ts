@@ -46,7 +46,7 @@ export function useMarkRead() {
 }
 
 /** The unread count the loaded list shows; a full list may hide older unread rows, so it is only a floor then. */
-export function listUnreadCount(list: readonly Notification[], cachedCount: number | undefined): number {
+function listUnreadCount(list: readonly Notification[], cachedCount: number | undefined): number {
   const unread = list.filter((n) => n.read_at === null).length;
   if (list.length < NOTIFICATION_LIST_LIMIT) return unread;
   return Math.max(unread, cachedCount ?? 0);

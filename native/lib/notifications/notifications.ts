@@ -48,6 +48,7 @@ export async function markRead(client: AppClient, id: string): Promise<Notificat
   return toNotification(data);
 }
 
+// Kept for the notifications' complete interface: no screen or hosted page calls it yet.
 export async function markAllRead(client: AppClient): Promise<number> {
   const userId = await requireSessionUserId(client, 'markAllRead');
   const { count, error } = await client
@@ -59,6 +60,7 @@ export async function markAllRead(client: AppClient): Promise<number> {
   return count ?? 0;
 }
 
+// Kept for the notifications' complete interface: no screen or hosted page calls it yet.
 export async function deleteNotification(client: AppClient, id: string): Promise<void> {
   const { error } = await client.from('notifications').delete().eq('id', id);
   if (error) throw error;
@@ -74,6 +76,7 @@ export async function getUnreadCount(client: AppClient): Promise<number> {
   return count ?? 0;
 }
 
+// Kept for the notifications' complete interface: no screen or hosted page calls it yet.
 export async function deleteUndeliveredAnnouncementNotifications(
   client: AppClient,
   announcementId: string,
@@ -88,6 +91,7 @@ export async function deleteUndeliveredAnnouncementNotifications(
   return count ?? 0;
 }
 
+// Kept for the notifications' complete interface: no screen or hosted page calls it yet.
 export async function deleteUndeliveredCleaningEventNotifications(
   client: AppClient,
   cleaningEventId: string,

@@ -31,6 +31,7 @@ export function configureForegroundNotifications(): void {
   });
 }
 
+// Kept for the push service's complete interface: no screen or hosted page calls it yet; push tests read it.
 export function registeredPushToken(): string | null {
   return registeredToken;
 }

@@ -8,6 +8,7 @@ const NO_SUBSCRIPTION: PushSubscription = { remove: () => {} };
 
 export function configureForegroundNotifications(): void {}
 
+// Kept for the push service's complete interface: the web build's half of it, which has no token.
 export function registeredPushToken(): string | null {
   return null;
 }

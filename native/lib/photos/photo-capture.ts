@@ -63,6 +63,7 @@ async function checkPickedFile(asset: PickedAsset, file: PickedFile): Promise<Pi
 
 const isJpeg = (type: string | null | undefined) => type === 'image/jpeg' || type === 'image/jpg';
 
+// Kept for its test: the re-encoding a picked photo goes through, checked on its own.
 export async function normalizeToJpeg(asset: PickedAsset): Promise<CapturedPhoto> {
   if (isJpeg(asset.mimeType)) {
     return { uri: asset.uri, mimeType: 'image/jpeg', sizeBytes: asset.fileSize ?? null };

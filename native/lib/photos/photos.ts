@@ -84,6 +84,7 @@ export function validatePhotoFile(file: { type?: string | null; size?: number | 
   return validatePhotoMeta({ mimeType: file.type, sizeBytes: file.size });
 }
 
+// Kept for the photos' complete interface: no screen or hosted page calls it yet.
 export async function readPhotoForUpload(file: {
   type?: string | null;
   arrayBuffer(): Promise<ArrayBuffer>;

@@ -5,6 +5,7 @@ import { AppState } from 'react-native';
 
 import type { QueryKeyList } from '@/lib/query/query-keys';
 
+// Kept for its test: the focus wiring installed again on a fresh cache.
 export function bridgeAppStateToFocus(): void {
   focusManager.setEventListener((setFocused) => {
     const subscription = AppState.addEventListener('change', (state) => setFocused(state === 'active'));

@@ -48,6 +48,7 @@ export async function getProfileNames(client: AppClient, ids: readonly string[])
   return names;
 }
 
+// Kept for the profiles' complete interface: no screen or hosted page calls it yet.
 export async function updateOwnContact(client: AppClient, patch: TablesUpdate<'profiles'>): Promise<void> {
   const userId = await requireSessionUserId(client, 'updateOwnContact');
   const { error } = await client.from('profiles').update(patch).eq('id', userId);
@@ -64,6 +65,7 @@ export async function listPendingProfiles(client: AppClient): Promise<PendingPro
   return data ?? [];
 }
 
+// Kept for the hosted pages: the approvals page calls it.
 export async function approveProfile(
   client: AppClient,
   input: { id: string; role: Role; clubId?: string | null; managerId?: string | null },
@@ -79,6 +81,7 @@ export async function approveProfile(
   return data;
 }
 
+// Kept for the hosted pages: the approvals page calls it.
 export async function rejectProfile(client: AppClient, id: string): Promise<Profile> {
   const { data, error } = await client
     .from('profiles')
@@ -120,6 +123,7 @@ function utcDateDaysBack(days: number, now: Date): string {
   return back.toISOString().slice(0, 10);
 }
 
+// Kept for the profiles' complete interface: no screen or hosted page calls it yet.
 export async function listInactiveVolunteers(client: AppClient, days: number): Promise<InactiveVolunteer[]> {
   if (typeof days !== 'number' || !Number.isFinite(days) || days < 0) {
     throw new Error('listInactiveVolunteers: days must be a non-negative number');
@@ -158,12 +162,14 @@ export async function listActiveUsers(client: AppClient): Promise<Profile[]> {
   return data ?? [];
 }
 
+// Kept for the hosted pages: the cleaning events page calls it.
 export async function listAssignableVolunteers(client: AppClient): Promise<AssignableVolunteer[]> {
   const { data, error } = await client.rpc('assignable_volunteers');
   if (error) throw error;
   return (data ?? []).flatMap(({ id, name, club_id }) => (id && name !== null ? [{ id, name, club_id }] : []));
 }
 
+// Kept for the hosted pages: the members page calls it.
 export async function listMembers(client: AppClient): Promise<MemberProfile[]> {
   const { data, error } = await client
     .from('profiles')
@@ -174,6 +180,7 @@ export async function listMembers(client: AppClient): Promise<MemberProfile[]> {
   return data ?? [];
 }
 
+// Kept for the hosted pages: the members page calls it.
 export async function updateMember(
   client: AppClient,
   id: string,
@@ -184,6 +191,7 @@ export async function updateMember(
   return data?.[0] ?? null;
 }
 
+// Kept for the hosted pages: the approvals page calls it.
 export async function listActiveManagers(client: AppClient): Promise<ProfileRef[]> {
   const { data, error } = await client
     .from('profiles')

@@ -20,10 +20,13 @@ function activeWithRole(profile: MaybeProfile, roles: readonly string[]): boolea
 
 export const canManage = (profile: MaybeProfile) => activeWithRole(profile, ['director', 'coordinator', 'leader']);
 export const isDirector = (profile: MaybeProfile) => activeWithRole(profile, ['director']);
+// Kept for the roles' complete interface: no screen or hosted page calls it yet.
 export const isManager = (profile: MaybeProfile) => activeWithRole(profile, MANAGER_ROLES);
+// Kept for the roles' complete interface: no screen or hosted page calls it yet.
 export const isCoordinator = (profile: MaybeProfile) => activeWithRole(profile, ['coordinator']);
 export const canLogDonations = (profile: MaybeProfile) => activeWithRole(profile, ['director', 'coordinator']);
 
 export const isStaffRole = (role: string) => role !== 'volunteer';
 export const isVolunteerRole = (role: string) => role === 'volunteer';
+// Kept for the hosted pages: the members page and the placement fields of two other pages call it.
 export const roleCarriesClub = (role: string) => role === 'volunteer' || role === 'leader';

@@ -75,6 +75,7 @@ function toInstant(value: Instant): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
+// Kept for its test: the date part every calendar read starts from, checked on its own.
 export function calendarDatePart(text: string | null | undefined): string | null {
   if (!text) return null;
   if (DATE_ONLY.test(text)) return text;
@@ -113,10 +114,12 @@ export function formatOrgDateTime(
   return formatOrg(value, options);
 }
 
+// Kept for the hosted pages: the approvals, clinic profile and holdings pages call it.
 export function formatOrgDate(value: Instant, options: Intl.DateTimeFormatOptions = { dateStyle: 'medium' }): string {
   return formatOrg(value, options);
 }
 
+// Kept for the organisation clock's complete interface: no screen or hosted page calls it yet.
 export function orgTimePart(value: Instant): string | null {
   const date = toInstant(value);
   if (date === null) return null;
@@ -125,12 +128,14 @@ export function orgTimePart(value: Instant): string | null {
   return `${parts.hour}:${parts.minute}`;
 }
 
+// Kept for the organisation clock's complete interface: no screen or hosted page calls it yet.
 export function calendarDayDiff(a: string, b: string): number {
   const [ay, am, ad] = splitDay(a);
   const [by, bm, bd] = splitDay(b);
   return Math.round((Date.UTC(ay, am - 1, ad) - Date.UTC(by, bm - 1, bd)) / DAY_MS);
 }
 
+// Kept for its test: the day after a date across month and year ends, checked on its own.
 export function nextCalendarDay(day: string): string {
   const [y, m, d] = splitDay(day);
   const next = new Date(Date.UTC(y, m - 1, d + 1));
@@ -157,16 +162,19 @@ function orgWallClockToUtc(dayText: string | null | undefined, hours: number, mi
   return new Date(offset2 === offset1 ? candidate : guess - offset2);
 }
 
+// Kept for its test: the organisation's midnight across clock changes, checked on its own.
 export function orgDayStartUtc(day: string | null | undefined, now: Date = new Date()): Date {
   return orgWallClockToUtc(day, 0, 0, now);
 }
 
+// Kept for the organisation clock's complete interface: no screen or hosted page calls it yet.
 export function orgDateTimeUtc(day: string | null | undefined, time: string, now: Date = new Date()): string {
   const match = /^(\d{1,2}):(\d{2})$/.exec(time);
   if (!match) throw new Error(`orgDateTimeUtc: time must be HH:MM, got "${time}"`);
   return orgWallClockToUtc(day, Number(match[1]), Number(match[2]), now).toISOString();
 }
 
+// Kept for the organisation clock's complete interface: no screen or hosted page calls it yet.
 export function orgDateRangeUtc(
   from: string | null | undefined,
   to: string | null | undefined,
@@ -179,6 +187,7 @@ export function orgDateRangeUtc(
   };
 }
 
+// Kept for the organisation clock's complete interface: no screen or hosted page calls it yet.
 export function orgFilterBoundsUtc(
   from: string | null,
   to: string | null,

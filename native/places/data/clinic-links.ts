@@ -10,6 +10,7 @@ export function clinicProfileHref(scope: ClinicProfileScope | string, id: string
   return scope === 'manage' ? `/(tabs)/(manage)/clinic-profile?id=${id}` : `/(tabs)/(home)/clinic-profile?id=${id}`;
 }
 
+// Kept for its test: the phone link a clinic's number opens, checked on its own.
 /** A dialable link: the number before any written extension, its digits and a leading "+". */
 export function telHref(phone: string): string {
   const kept = phone.split(/[a-zA-Z]/, 1)[0] ?? '';
@@ -25,6 +26,7 @@ export function mailtoHref(email: string): string {
   return `mailto:${encodeURIComponent(email).replace(/%40/g, '@')}`;
 }
 
+// Kept for the clinic links' complete interface: no screen or hosted page calls it yet.
 export function boxPlacedLabel(value: boolean | null | undefined): string {
   if (value === true) return 'Box placed';
   if (value === false) return 'No box placed';

@@ -176,11 +176,13 @@ export const inviteUserSchema = pipe(inviteUserFields, refinePlacement<InferOutp
 
 export type BoxPlacedText = 'true' | 'false' | 'unknown';
 
+// Kept for the clinic schemas' complete interface: the reverse of `boxPlacedFromString`, which nothing calls yet.
 export function boxPlacedToString(value: boolean | null): BoxPlacedText {
   if (value === null) return 'unknown';
   return value ? 'true' : 'false';
 }
 
+// Kept for its test: the box answer a proposal form sends, checked on its own.
 /** Any text but the three gives no value (`undefined`), which is not "unknown". */
 export function boxPlacedFromString(text: string): boolean | null | undefined {
   if (text === 'true') return true;
@@ -200,6 +202,7 @@ export const ACCEPTS_PICKUP_OPTIONS: readonly { value: 'true' | 'false'; label: 
   { value: 'false', label: 'Declined' },
 ];
 
+// Kept for the hosted pages: the clinic profile and clinics pages call it.
 export function pickupStanceLabel(acceptsPickup: boolean | null): 'Collecting' | 'Declined' {
   return acceptsPickup === true ? 'Collecting' : 'Declined';
 }
@@ -221,6 +224,7 @@ export type ClinicEditPayload = {
   accepts_pickup: boolean | null;
 };
 
+// Kept for the hosted pages: the clinic profile page calls it.
 export function clinicEditDraftOf(
   clinic: Pick<Clinic, 'phone' | 'email' | 'notes' | 'box_placed' | 'accepts_pickup'>,
 ): ClinicEditDraft {
@@ -235,6 +239,7 @@ export function clinicEditDraftOf(
 
 const blankToNull = (text: string) => text.trim() || null;
 
+// Kept for the hosted pages: the clinic profile page calls it.
 export function clinicEditPayload(clinicId: string, values: ClinicEditDraft): ClinicEditPayload {
   return {
     clinicId,
@@ -256,6 +261,7 @@ export const CLINIC_DIRECTORY_FILTER_LABELS: Record<ClinicDirectoryFilter, strin
 
 const nameCollator = new Intl.Collator();
 
+// Kept for the hosted pages: the clinics page calls it.
 export function filterClinicDirectory<C extends SearchableClinic>(
   clinics: readonly C[],
   query: string,

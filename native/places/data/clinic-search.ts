@@ -11,6 +11,7 @@ export type SearchableClinic = {
   accepts_pickup: boolean | null;
 };
 
+// Kept for its test: the folding of case and accents the search matches by, checked on its own.
 /** Lower case without accents: "Clínica" and "clinica" are one word to the search. */
 export function normalizeForSearch(text: string): string {
   return text

@@ -51,6 +51,7 @@ const PENDING_RICH_COLUMNS =
   'id, name, address, phone, email, lat, lng, notes, status, proposed_by, approved_by, approved_at, created_at, ' +
   'updated_at, staff_contacts, accepts_pickup, box_placed, partner_org, proposer:profiles!clinics_proposed_by_fkey(id, name)';
 
+// Kept for its test: the state a proposal starts in, checked on its own.
 /** A clinic that declines pickups needs no review: it only takes dry visits. */
 export function initialClinicStatus(acceptsPickup?: boolean | null): ClinicStatus {
   return acceptsPickup === false ? 'active' : 'pending';
@@ -94,6 +95,7 @@ export async function proposeClinic(client: AppClient, clinicId: string, fields:
   return stored.data as Clinic;
 }
 
+// Kept for the hosted pages: the approvals page calls it.
 export async function approveClinic(client: AppClient, id: string): Promise<Clinic> {
   const userId = await requireSessionUserId(client, 'approveClinic');
   const { data, error } = await client
@@ -108,6 +110,7 @@ export async function approveClinic(client: AppClient, id: string): Promise<Clin
   return data as Clinic;
 }
 
+// Kept for the hosted pages: the approvals page calls it.
 export async function listPendingClinicsRich(client: AppClient): Promise<PendingClinic[]> {
   const { data, error } = await client
     .from('clinics')
@@ -118,12 +121,14 @@ export async function listPendingClinicsRich(client: AppClient): Promise<Pending
   return (data as unknown as PendingClinic[] | null) ?? [];
 }
 
+// Kept for the hosted pages: the approvals page calls it.
 export async function rejectClinic(client: AppClient, id: string): Promise<Clinic> {
   const { data, error } = await client.from('clinics').update({ status: 'inactive' }).eq('id', id).select().single();
   if (error) throw error;
   return data as Clinic;
 }
 
+// Kept for the clinics' complete interface: no screen or hosted page calls it yet.
 export async function getClinicsInBounds(client: AppClient, bounds: ClinicBounds): Promise<Clinic[]> {
   const { data, error } = await client
     .from('clinics')
@@ -144,6 +149,7 @@ type LastCollectorRow = {
   club_name: string | null;
 };
 
+// Kept for the clinics' complete interface: no screen or hosted page calls it yet.
 export async function getLastCollector(client: AppClient, clinicId: string): Promise<LastCollector | null> {
   const { data, error } = await client.rpc('get_last_clinic_collector', { p_clinic_id: clinicId });
   if (error) throw error;
@@ -165,6 +171,7 @@ type ActivityRow = {
   last_visit: string;
 };
 
+// Kept for the clinics' complete interface: no screen or hosted page calls it yet.
 export async function getClinicActivitySummary(client: AppClient, clinicId: string): Promise<ClinicActivityEntry[]> {
   const id = asUuid(clinicId);
   if (!id) return [];
@@ -179,6 +186,7 @@ export async function getClinicActivitySummary(client: AppClient, clinicId: stri
   }));
 }
 
+// Kept for the hosted pages: the clinic profile page calls it.
 export async function updateClinic(
   client: AppClient,
   id: string,
@@ -201,6 +209,7 @@ type VisitHistoryRow = {
   notes: string | null;
 };
 
+// Kept for the hosted pages: the clinic profile page calls it.
 export async function listClinicVisitHistory(
   client: AppClient,
   clinicId: string,

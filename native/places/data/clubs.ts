@@ -74,6 +74,7 @@ export async function listMapClubs(client: AppClient): Promise<MapClub[]> {
   }));
 }
 
+// Kept for the hosted pages: the approvals page calls it.
 export async function listClubPlacementOptions(client: AppClient): Promise<ClubPlacementOption[]> {
   const { data, error } = await client
     .from('clubs')
@@ -91,6 +92,7 @@ export async function listClubPlacementOptions(client: AppClient): Promise<ClubP
   }));
 }
 
+// Kept for the hosted pages: the clubs page calls it.
 export async function listClubsWithStats(client: AppClient): Promise<ClubWithStats[]> {
   const { data, error } = await client
     .from('clubs')
@@ -107,6 +109,7 @@ export async function listClubsWithStats(client: AppClient): Promise<ClubWithSta
   });
 }
 
+// Kept for the clubs' complete interface: no screen or hosted page calls it yet.
 export async function getClubWithMembers(client: AppClient, id: string): Promise<ClubWithMembers | null> {
   const { data, error } = await client
     .from('clubs')
@@ -117,30 +120,35 @@ export async function getClubWithMembers(client: AppClient, id: string): Promise
   return (data as ClubWithMembers | null) ?? null;
 }
 
+// Kept for the hosted pages: the announcements and members pages call it.
 export async function listClubs(client: AppClient): Promise<Club[]> {
   const { data, error } = await client.from('clubs').select('*').order('name', { ascending: true });
   if (error) throw error;
   return (data as Club[] | null) ?? [];
 }
 
+// Kept for the clubs' complete interface: no screen or hosted page calls it yet.
 export async function getClub(client: AppClient, id: string): Promise<Club | null> {
   const { data, error } = await client.from('clubs').select('*').eq('id', id).maybeSingle();
   if (error) throw error;
   return (data as Club | null) ?? null;
 }
 
+// Kept for the hosted pages: the club form of the approvals and clubs pages calls it.
 export async function createClub(client: AppClient, values: TablesInsert<'clubs'>): Promise<Club> {
   const { data, error } = await client.from('clubs').insert(values).select().single();
   if (error) throw error;
   return data as Club;
 }
 
+// Kept for the clubs' complete interface: no screen or hosted page calls it yet.
 export async function updateClub(client: AppClient, id: string, patch: TablesUpdate<'clubs'>): Promise<Club> {
   const { data, error } = await client.from('clubs').update(patch).eq('id', id).select().single();
   if (error) throw error;
   return data as Club;
 }
 
+// Kept for the clubs' complete interface: no screen or hosted page calls it yet.
 export async function updateClubDetails(client: AppClient, id: string, patch: TablesUpdate<'clubs'>): Promise<boolean> {
   const { data, error } = await client.from('clubs').update(patch).eq('id', id).select('id');
   if (error) throw error;

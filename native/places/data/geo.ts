@@ -35,6 +35,7 @@ export function haversineMeters(lat1: number, lng1: number, lat2: number, lng2: 
   return EARTH_DIAMETER_M * Math.asin(Math.sqrt(Math.min(1, a)));
 }
 
+// Kept for the places' complete interface: no screen or hosted page calls it yet.
 export function placeLabel(place: { address?: string | null; lat: number; lng: number }): string {
   const address = place.address?.trim();
   if (address) return address;

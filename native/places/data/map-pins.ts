@@ -37,6 +37,7 @@ export async function getMapPin(client: AppClient, id: string, includePrivate = 
   return includePrivate ? (data as MapPin) : withoutPrivate(data as MapPin);
 }
 
+// Kept for the map pins' complete interface: no screen or hosted page calls it yet.
 export async function updateStorageUnitKeeper(
   client: AppClient,
   pinId: string,

@@ -29,7 +29,7 @@ export function useActiveClinics(enabled = true) {
   });
 }
 
-export function useClinic(id: string | undefined, enabled = true) {
+function useClinic(id: string | undefined, enabled = true) {
   const { session } = useSession();
   return useQuery({
     queryKey: mapKeys.clinic(id ?? ''),
@@ -62,7 +62,7 @@ export function useOpenAssignmentClinicIds(enabled = true) {
  * canManage of the signed-in profile: managers and everyone else never share a cached list. With
  * `fetch` false the list is only watched: it redraws when the map's own read refreshes it.
  */
-export function useMapPins(canManage: boolean, fetch = true) {
+function useMapPins(canManage: boolean, fetch = true) {
   const { session } = useSession();
   return useQuery({
     queryKey: mapKeys.mapPins(canManage),
