@@ -35,6 +35,20 @@ test('a volunteer sees clinics in each state, storage and clubs, but no home and
   assert.equal(await dotColour(page, 'Journey Assigned Optical, assigned'), rgb(MARKER_COLORS.assigned));
   await screenshot(page, 'home-map-volunteer');
 
+  // The ready marker's halo pulses out and back three times, 900 ms a leg; with reduced motion it stands still.
+  const halo = marker(page, 'Journey Ready Optical, ready for pickup').getByTestId('ready-halo');
+  const animation = () =>
+    halo.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return [style.animationName, style.animationDuration, style.animationIterationCount];
+    });
+  assert.deepEqual(await animation(), ['orvella-mark-pulse', '1.8s', '3']);
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  for (let tries = 0; (await animation())[0] !== 'none'; tries += 1) {
+    assert.ok(tries < 50, 'the halo still pulses with reduced motion');
+    await page.waitForTimeout(100);
+  }
+
   const labels = await markerLabels(page);
   assert.ok(!labels.some((l) => l.startsWith('Club ')), 'clubs are off by default');
   assert.ok(!labels.some((l) => l.startsWith('Noah Williams')), "no one's home is drawn");

@@ -2,24 +2,84 @@ import type { DivIcon, Marker } from 'leaflet';
 import { useContext, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 
+import { MATERIAL_CODEPOINT, MATERIAL_SYMBOL, type GlyphName } from '@/ui/glyph';
+import { ICON_FONT_FAMILY } from '@/ui/icon-font';
+
 import { LeafletMapContext, type LeafletView } from '@/places/map/leaflet-context';
+import { markBox } from '@/places/map/mark-box';
 import type { MapMarkerProps, MarkerMark } from '@/places/map/map-types';
+import { READY_PULSE } from '@/places/map/ready-pulse';
 
 const CENTRED = 'transform: translate(-50%, -50%); display: inline-block';
+const PULSE_CLASS = 'orvella-mark-pulse';
 
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 
 /** A mark as markup, styled as its view is on the phone. */
-function markHtml({ color, size, text, testID }: MarkerMark): string {
+function markHtml(mark: MarkerMark): string {
+  const { color, text, glyph, testID, halo } = mark;
+  const { width, minWidth, height, radius, paddingX, ring, font } = markBox(mark);
   const style =
-    `box-sizing: border-box; width: ${size}px; height: ${size}px; border-radius: ${size / 2}px; ` +
-    `border: 2px solid #ffffff; background-color: ${escapeHtml(color)}; box-shadow: 0 1px 2px rgba(0, 0, 0, 0.25); ` +
-    'display: flex; align-items: center; justify-content: center; color: #ffffff; font: 700 13px system-ui, sans-serif; ' +
-    'font-variant-numeric: tabular-nums';
-  return `<div style="${CENTRED}"><div data-testid="${escapeHtml(testID)}" style="${style}">${escapeHtml(text ?? '')}</div></div>`;
+    `box-sizing: border-box; height: ${height}px; ` +
+    (width === undefined ? '' : `width: ${width}px; `) +
+    (minWidth === undefined ? '' : `min-width: ${minWidth}px; `) +
+    `border-radius: ${radius}px; padding: 0 ${paddingX}px; border: ${ring.width}px solid ${escapeHtml(ring.color)}; ` +
+    `background-color: ${escapeHtml(color)}; box-shadow: 0 1px 2px rgba(0, 0, 0, 0.25); ` +
+    `display: flex; align-items: center; justify-content: center; color: ${escapeHtml(font.color)}; ` +
+    `font: 700 ${font.size}px system-ui, sans-serif; font-variant-numeric: tabular-nums; position: relative`;
+  const symbol = glyph ? glyphHtml(glyph.name, glyph.size) : '';
+  const face = `<div data-testid="${escapeHtml(testID)}" style="${style}">${symbol}${escapeHtml(text ?? '')}</div>`;
+  if (!halo) return `<div style="${CENTRED}">${face}</div>`;
+  const box = `width: ${halo.size}px; height: ${halo.size}px; display: flex; align-items: center; justify-content: center`;
+  const disc =
+    `position: absolute; inset: 0; border-radius: ${halo.size / 2}px; background-color: ${escapeHtml(color)}; ` +
+    'opacity: 0.3';
+  // The pulse's value is in the markup so that a new one makes a new element, whose animation starts over.
+  const pulse = halo.pulse === null ? '' : ` class="${PULSE_CLASS}" data-pulse="${escapeHtml(halo.pulse)}"`;
+  return `<div style="${CENTRED}"><div style="${box}"><div data-testid="ready-halo"${pulse} style="${disc}"></div>${face}</div></div>`;
 }
 
-function iconOf(view: LeafletView, content: string | HTMLElement): DivIcon {
+// The icon font's glyph as text; until the font has loaded the browser keeps it blank.
+function glyphHtml(name: GlyphName, size: number): string {
+  const codepoint = MATERIAL_CODEPOINT[MATERIAL_SYMBOL[name]];
+  return (
+    `<span aria-hidden="true" style="font-family: ${ICON_FONT_FAMILY}; font-size: ${size}px; line-height: ${size}px; ` +
+    `font-weight: 400">&#${codepoint};</span>`
+  );
+}
+
+let pulseRuleAdded = false;
+
+function addPulseRule() {
+  if (pulseRuleAdded) return;
+  pulseRuleAdded = true;
+  const { legMs, pulses, scale } = READY_PULSE;
+  const sheet = document.createElement('style');
+  sheet.textContent =
+    `@keyframes ${PULSE_CLASS} { 0%, 100% { transform: scale(1); } 50% { transform: scale(${scale}); } }\n` +
+    `.${PULSE_CLASS} { animation: ${PULSE_CLASS} ${legMs * 2}ms ease-in-out ${pulses}; }\n` +
+    `@media (prefers-reduced-motion: reduce) { .${PULSE_CLASS} { animation: none; } }`;
+  document.head.appendChild(sheet);
+}
+
+// Each distinct markup is parsed once; a marker gets a copy, which costs far less than parsing it again.
+const parsedMarks = new Map<string, HTMLElement>();
+const PARSED_MARKS_KEPT = 500;
+
+function markElement(html: string): HTMLElement {
+  let parsed = parsedMarks.get(html);
+  if (!parsed) {
+    if (parsedMarks.size >= PARSED_MARKS_KEPT) parsedMarks.clear();
+    if (html.includes(PULSE_CLASS)) addPulseRule();
+    const holder = document.createElement('div');
+    holder.innerHTML = html;
+    parsed = holder.firstElementChild as HTMLElement;
+    parsedMarks.set(html, parsed);
+  }
+  return parsed.cloneNode(true) as HTMLElement;
+}
+
+function iconOf(view: LeafletView, content: HTMLElement): DivIcon {
   return view.L.divIcon({ html: content, className: 'orvella-map-marker', iconSize: undefined });
 }
 
@@ -46,7 +106,7 @@ export function MapMarker({ coordinate, onPress, zIndex, accessibilityLabel, mar
     if (!view) return;
     const { L, map } = view;
     const m = L.marker([coordinate.latitude, coordinate.longitude], {
-      icon: iconOf(view, host ?? html ?? ''),
+      icon: iconOf(view, host ?? markElement(html!)),
       keyboard: true,
     });
     m.on('click', () => pressRef.current?.());
@@ -64,7 +124,7 @@ export function MapMarker({ coordinate, onPress, zIndex, accessibilityLabel, mar
 
   useEffect(() => {
     if (!view || html === null || html === shownHtml.current || !marker.current) return;
-    marker.current.setIcon(iconOf(view, html));
+    marker.current.setIcon(iconOf(view, markElement(html)));
     shownHtml.current = html;
   }, [view, html]);
 

@@ -1,6 +1,8 @@
 import type { ReactElement, ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import type { GlyphName } from '@/ui/glyph';
+
 import type { Coordinate } from '@/places/data/geo';
 
 export type MapRegion = { latitude: number; longitude: number; latitudeDelta: number; longitudeDelta: number };
@@ -37,10 +39,28 @@ export type PlaceMapProps = {
 };
 
 /**
- * A plain round mark with a white ring: a clinic's dot, a cluster's bubble. The web map draws it as static
- * markup of its own instead of a view, which is what lets thousands of them cost little.
+ * A marker's look as plain data: a disc, a rounded square or a pill of one colour with a ring, holding a
+ * line of text or a glyph. The phone draws it as a view; the web map draws it as static markup of its own
+ * instead of a view, which is what lets thousands of them cost little.
  */
-export type MarkerMark = { color: string; size: number; text?: string; testID: string };
+export type MarkerMark = {
+  color: string;
+  /** The height; also the width of a disc or a square, and the least width of a pill. */
+  size: number;
+  shape?: 'disc' | 'square' | 'pill';
+  /** 2 px of white unless given. */
+  ring?: { width: number; color: string };
+  text?: string;
+  /** 13 px of white unless given. */
+  font?: { size: number; color: string };
+  glyph?: { name: GlyphName; size: number };
+  testID: string;
+  /**
+   * A wider disc of the mark's colour behind it, drawn by the web map only (the phone's ready marker animates a
+   * view of its own): it pulses for each new `pulse` value, and stands still while `pulse` is null.
+   */
+  halo?: { size: number; pulse: string | null };
+};
 
 export type MapMarkerProps = {
   coordinate: Coordinate;

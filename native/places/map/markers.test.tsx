@@ -5,7 +5,7 @@ import type { MapClinic, MapPerson } from '@/lib/records/places-records';
 import { MARKER_COLORS } from '@/ui/marker-colors';
 
 import { AssignedMarker, ClinicMarker, DeclinedMarker, ReadyMarker, VolunteerMarker } from '@/places/map/markers';
-import { READY_PULSE_MS } from '@/places/map/ready-marker';
+import { READY_PULSE_MS } from '@/places/map/ready-pulse';
 import { setReduceMotion } from '@test/reduced-motion';
 
 const DAY = 86_400_000;

@@ -1,7 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
-
 import type { MapClinic, MapPerson, MapPin } from '@/lib/records/places-records';
-import { Glyph } from '@/ui/glyph';
 import { MARKER_COLORS } from '@/ui/marker-colors';
 
 import type { MapClub } from '@/places/data/clubs';
@@ -68,11 +65,14 @@ export function StorageMarker({ pin, coordinate, onPress }: PlacedMarkerProps & 
       onPress={onPress}
       tracksViewChanges={tracks}
       accessibilityLabel={`Storage unit ${pin.label}`}
-    >
-      <View style={[styles.storage, { backgroundColor: MARKER_COLORS.storage }]} testID="marker-storage">
-        <Glyph name="house.fill" size={14} tint={WHITE} />
-      </View>
-    </MapMarker>
+      mark={{
+        color: MARKER_COLORS.storage,
+        size: 22,
+        shape: 'square',
+        glyph: { name: 'house.fill', size: 14 },
+        testID: 'marker-storage',
+      }}
+    />
   );
 }
 
@@ -86,18 +86,16 @@ export function VolunteerMarker({ person, coordinate, onPress }: PlacedMarkerPro
       onPress={onPress}
       tracksViewChanges={tracks}
       accessibilityLabel={`${person.name}, holding ${holding}${requested ? ', pickup requested' : ''}`}
-    >
-      <View
-        testID="marker-volunteer"
-        style={[
-          styles.pill,
-          { backgroundColor: MARKER_COLORS.volunteer },
-          requested ? { borderWidth: 2, borderColor: MARKER_COLORS.storage } : { borderWidth: 1, borderColor: WHITE },
-        ]}
-      >
-        <Text style={styles.pillText}>{holding}</Text>
-      </View>
-    </MapMarker>
+      mark={{
+        color: MARKER_COLORS.volunteer,
+        size: 22,
+        shape: 'pill',
+        ring: requested ? { width: 2, color: MARKER_COLORS.storage } : { width: 1, color: WHITE },
+        text: String(holding),
+        font: { size: 11, color: '#3a2a00' },
+        testID: 'marker-volunteer',
+      }}
+    />
   );
 }
 
@@ -109,51 +107,7 @@ export function ClubMarker({ club, coordinate, onPress }: PlacedMarkerProps & { 
       onPress={onPress}
       tracksViewChanges={tracks}
       accessibilityLabel={`Club ${club.name}`}
-    >
-      <View style={[styles.club, { backgroundColor: MARKER_COLORS.club }]} testID="marker-club">
-        <Glyph name="flag.fill" size={12} tint={WHITE} />
-      </View>
-    </MapMarker>
+      mark={{ color: MARKER_COLORS.club, size: 20, glyph: { name: 'flag.fill', size: 12 }, testID: 'marker-club' }}
+    />
   );
 }
-
-const shadow = {
-  shadowColor: '#000000',
-  shadowOpacity: 0.25,
-  shadowRadius: 2,
-  shadowOffset: { width: 0, height: 1 },
-  elevation: 2,
-} as const;
-
-const styles = StyleSheet.create({
-  storage: {
-    width: 22,
-    height: 22,
-    borderRadius: 6,
-    borderWidth: 2,
-    borderColor: WHITE,
-    alignItems: 'center',
-    justifyContent: 'center',
-    ...shadow,
-  },
-  pill: {
-    height: 22,
-    minWidth: 22,
-    borderRadius: 11,
-    paddingHorizontal: 5,
-    alignItems: 'center',
-    justifyContent: 'center',
-    ...shadow,
-  },
-  pillText: { fontSize: 11, fontWeight: '700', color: '#3a2a00', fontVariant: ['tabular-nums'] },
-  club: {
-    width: 20,
-    height: 20,
-    borderRadius: 10,
-    borderWidth: 2,
-    borderColor: WHITE,
-    alignItems: 'center',
-    justifyContent: 'center',
-    ...shadow,
-  },
-});

@@ -8,12 +8,8 @@ import { useReduceMotionSetting } from '@/ui/reduced-motion';
 
 import { MapMarker } from '@/places/map/map-marker';
 import type { PlacedMarkerProps } from '@/places/map/map-types';
+import { READY_PULSE, READY_PULSE_MS } from '@/places/map/ready-pulse';
 import { useTracksViewChanges } from '@/places/map/tracks-view-changes';
-
-/** Three pulses out and back, 900 ms a leg, plus a little slack before the view freezes again. */
-export const READY_PULSE_MS = 5520;
-const LEG_MS = 900;
-const PULSES = 3;
 
 // Equals no ready time, so a clinic that is ready when the map opens pulses once.
 const NOT_YET = Symbol('not yet pulsed');
@@ -31,8 +27,10 @@ export function ReadyMarker({ clinic, coordinate, onPress }: PlacedMarkerProps &
     const noted = readyAt;
     scale.setValue(1);
     const leg = (toValue: number) =>
-      Animated.timing(scale, { toValue, duration: LEG_MS, useNativeDriver: USE_NATIVE_DRIVER });
-    const pulse = Animated.sequence(Array.from({ length: PULSES }, () => [leg(1.35), leg(1)]).flat());
+      Animated.timing(scale, { toValue, duration: READY_PULSE.legMs, useNativeDriver: USE_NATIVE_DRIVER });
+    const pulse = Animated.sequence(
+      Array.from({ length: READY_PULSE.pulses }, () => [leg(READY_PULSE.scale), leg(1)]).flat(),
+    );
     pulse.start();
     const timer = setTimeout(() => setFinishedFor(noted), READY_PULSE_MS);
     return () => {
