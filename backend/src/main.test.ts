@@ -1,11 +1,12 @@
 import { spawn } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
 import { DEV_JWT_SECRET } from './config';
 import { projectKeys } from './jwt';
-import { nodeFetch } from '../test/harness';
+import { makeClient, nodeFetch } from '../test/harness';
 
 // The server as `npm run backend` runs it: PGlite in a folder, no test endpoints.
 function run(dataDir: string, env: Record<string, string> = {}, entry = 'main.ts') {
@@ -132,3 +133,86 @@ it('is started again by `npm run backend` after its engine failed, with every co
     supervised.proc.kill('SIGKILL');
   }
 }, 90_000);
+
+describe('stored objects on a PGlite folder', () => {
+  const files = (dataDir: string) => readdir(path.join(dataDir, 'storage-objects'));
+  const started = (dataDir: string) => {
+    const server = run(dataDir, { BACKEND_TEST_ENDPOINTS: '1' });
+    return server.listening.then((url) => {
+      const keys = projectKeys(DEV_JWT_SECRET);
+      const client = (key: string) => makeClient(url, key).storage.from('t');
+      return {
+        ...server,
+        service: client(keys.serviceKey),
+        anon: client(keys.anonKey),
+        sql: (text: string) => ownerSql(url, keys.serviceKey, text) as Promise<{ rows: Record<string, unknown>[] }>,
+        async stop() {
+          server.proc.kill('SIGTERM');
+          expect(await server.exited).toBe(0);
+        },
+      };
+    });
+  };
+  const bytesOf = async (blob: Blob | null) => Buffer.from(await blob!.arrayBuffer());
+  // Every byte value, in an order no encoding step would leave as it is.
+  const photo = () => randomBytes(300_000);
+
+  it('serves exactly the bytes written after a restart, and keeps no file for a refused, replaced or removed object', async () => {
+    const dataDir = path.join(dir, 'objects');
+    let server = await started(dataDir);
+    try {
+      await server.sql(`insert into storage.buckets (id, name) values ('t', 't')`);
+      const [first, second, replacement] = [photo(), photo(), photo()];
+      expect((await server.service.upload('a/kept.jpg', first, { contentType: 'image/jpeg' })).error).toBeNull();
+      expect((await server.service.upload('a/gone.jpg', second, { contentType: 'image/jpeg' })).error).toBeNull();
+      expect(
+        (await server.service.upload('a/kept.jpg', replacement, { contentType: 'image/jpeg', upsert: true })).error,
+      ).toBeNull();
+      // No row rule lets a visitor in: refused before any bytes are kept.
+      expect((await server.anon.upload('a/refused.jpg', photo(), { contentType: 'image/jpeg' })).error).toMatchObject({
+        statusCode: '403',
+      });
+      expect(await files(dataDir)).toHaveLength(2);
+      expect((await server.service.remove(['a/gone.jpg'])).data).toHaveLength(1);
+      expect(await files(dataDir)).toHaveLength(1);
+
+      await server.stop();
+      // What a write cut short by a crash, or a removal that never finished, leaves behind.
+      await writeFile(path.join(dataDir, 'storage-objects', `${'0'.repeat(32)}.part`), 'half');
+      await writeFile(path.join(dataDir, 'storage-objects', '1'.repeat(32)), 'nobody names this');
+      server = await started(dataDir);
+      expect(await bytesOf((await server.service.download('a/kept.jpg')).data)).toEqual(replacement);
+      expect(await files(dataDir)).toHaveLength(1);
+      expect((await server.service.download('a/gone.jpg')).error).not.toBeNull();
+    } finally {
+      server.proc.kill('SIGTERM');
+      await server.exited;
+    }
+  }, 90_000);
+
+  it('reports a write that fails, or a row that fails at commit, as failed and keeps neither row nor file', async () => {
+    const dataDir = path.join(dir, 'failing');
+    const server = await started(dataDir);
+    try {
+      await server.sql(`
+        insert into storage.buckets (id, name) values ('t', 't');
+        create function public.refuse_at_commit() returns trigger language plpgsql as $$
+          begin raise exception 'refused at commit'; end $$;
+        create constraint trigger refuse_at_commit after insert on storage.objects deferrable initially deferred
+          for each row when (new.name like 'late/%') execute function public.refuse_at_commit();`);
+      const late = await server.service.upload('late/photo.jpg', photo(), { contentType: 'image/jpeg' });
+      expect(late.error).toMatchObject({ statusCode: '400', message: 'refused at commit' });
+      expect(await files(dataDir)).toEqual([]);
+
+      // A folder that can no longer take files: the bytes cannot be kept, so the row must not be either.
+      await rm(path.join(dataDir, 'storage-objects'), { recursive: true });
+      await writeFile(path.join(dataDir, 'storage-objects'), 'not a folder');
+      const unwritable = await server.service.upload('a/photo.jpg', photo(), { contentType: 'image/jpeg' });
+      expect(unwritable.error).toMatchObject({ statusCode: '500' });
+      expect((await server.sql(`select name from storage.objects where bucket_id = 't'`)).rows).toEqual([]);
+    } finally {
+      server.proc.kill('SIGTERM');
+      await server.exited;
+    }
+  }, 90_000);
+});

@@ -17,6 +17,7 @@ import {
   type RequestContext,
 } from './http';
 import { projectKeys } from './jwt';
+import { openObjectFiles } from './object-files';
 import { REST_ERRORS } from './rest/errors';
 import { createRestHandler } from './rest/handler';
 import { handleStorage, STORAGE_ERRORS } from './storage';
@@ -49,6 +50,7 @@ export async function startServer(config: ServerConfig, db: Database): Promise<R
   const backend: Backend = {
     config,
     db,
+    objectFiles: await openObjectFiles(config, db),
     keys: projectKeys(config.jwtSecret),
     settings: { ...config.settings },
     baseUrl: '',

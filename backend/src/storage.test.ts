@@ -1,6 +1,6 @@
-import { nodeFetch, startTestBackend, type TestBackend } from '../test/harness';
+import { randomBytes } from 'node:crypto';
 
-let backend: TestBackend;
+import { nodeFetch, startTestBackend, type TestBackend } from '../test/harness';
 
 // A bucket whose objects live under a folder named after their owner.
 const BUCKET_FIXTURE = `
@@ -15,15 +15,6 @@ create policy t_files_remove on storage.objects for delete to authenticated
   using (bucket_id = 't-files' and (storage.foldername(name))[1] = auth.uid()::text);
 `;
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-  await backend.sql(BUCKET_FIXTURE);
-});
-
-afterAll(async () => {
-  await backend.stop();
-});
-
 const bytes = (text: string) => new TextEncoder().encode(text);
 
 async function fetchSigned(signedUrl: string) {
@@ -31,7 +22,19 @@ async function fetchSigned(signedUrl: string) {
   return { status: response.status, type: response.headers.get('content-type'), text: await response.text() };
 }
 
-describe('objects', () => {
+// PGlite keeps the bytes out of the rows, PostgreSQL in them: the service must answer the same on both.
+describe.each(['postgres', 'pglite'] as const)('objects on %s', (database) => {
+  let backend: TestBackend;
+
+  beforeAll(async () => {
+    backend = await startTestBackend({ database, startTimeoutMs: 60_000 });
+    await backend.sql(BUCKET_FIXTURE);
+  }, 60_000);
+
+  afterAll(async () => {
+    await backend.stop();
+  });
+
   it('uploads, serves through a signed URL, overwrites with upsert and refuses a plain repeat', async () => {
     const { user, client } = await backend.userClient();
     const files = client.storage.from('t-files');
@@ -50,6 +53,21 @@ describe('objects', () => {
     const repeat = await files.upload(path, bytes('third'), { contentType: 'image/jpeg' });
     expect(repeat.error).toMatchObject({ status: 400, statusCode: '409' });
     expect((await files.download(path)).data?.size).toBe('second'.length);
+  });
+
+  it('serves back exactly the bytes sent, raw or as a form', async () => {
+    const { user, client } = await backend.userClient();
+    const files = client.storage.from('t-files');
+    const raw = randomBytes(20_000);
+    const form = randomBytes(20_000);
+    expect((await files.upload(`${user.id}/raw.jpg`, raw, { contentType: 'image/jpeg' })).error).toBeNull();
+    expect((await files.upload(`${user.id}/form.jpg`, new Blob([form], { type: 'image/jpeg' }))).error).toBeNull();
+    const read = async (name: string) =>
+      Buffer.from(await (await files.download(`${user.id}/${name}`)).data!.arrayBuffer());
+    expect(await read('raw.jpg')).toEqual(raw);
+    expect(await read('form.jpg')).toEqual(form);
+    const signed = (await files.createSignedUrl(`${user.id}/raw.jpg`, 60)).data!.signedUrl;
+    expect(Buffer.from(await (await nodeFetch(signed)).arrayBuffer())).toEqual(raw);
   });
 
   it('takes a Blob sent as a form', async () => {

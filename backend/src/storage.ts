@@ -34,10 +34,12 @@ function checkPath(path: string): string {
 
 type Upload = { bytes: Buffer; contentType: string };
 
-// Object bytes cross to the database as base64 text, decoded and encoded in SQL: PGlite takes about a second
-// to pass 4 MB as a bytea parameter or result and a twentieth of that as text.
+// Bytes kept in a row cross to the database as base64 text, decoded and encoded in SQL: PGlite takes about a
+// second to pass 4 MB as a bytea parameter or result and a twentieth of that as text.
 const CONTENT_IN = `decode($3, 'base64')`;
-const CONTENT_OUT = `encode(content, 'base64') as content`;
+const STORED = `encode(content, 'base64') as content, content_file, content_type`;
+
+type StoredObject = { content: string | null; content_file: string | null; content_type: string };
 
 /** A multipart body as storage clients send a Blob: the file is the part with a file name. */
 function readMultipart(body: Buffer, contentType: string): Upload {
@@ -127,35 +129,71 @@ async function upload(
     throw storageError(415, 'invalid_mime_type', `mime type ${file.contentType} is not supported`);
   }
   try {
-    return await backend.db.asRole(caller.role, caller.claims, async (tx) => {
-      const values = [
-        bucketId,
-        path,
-        file.bytes.toString('base64'),
-        file.contentType,
-        file.bytes.length,
-        caller.userId,
-      ];
+    return await writeObject(backend, caller, { bucketId, path, mode, upsert }, file);
+  } catch (error) {
+    return asStorageError(error);
+  }
+}
+
+type Target = { bucketId: string; path: string; mode: 'create' | 'update'; upsert: boolean };
+
+async function writeObject(
+  backend: Backend,
+  caller: Caller,
+  { bucketId, path, mode, upsert }: Target,
+  file: Upload,
+): Promise<Reply> {
+  const files = backend.objectFiles;
+  const fileName = files?.newName() ?? null;
+  // Either the bytes go in the row, or the row names the file they are written to.
+  const [content, contentFile] = fileName ? ['null', '$3'] : [CONTENT_IN, 'null'];
+  const values = [
+    bucketId,
+    path,
+    fileName ?? file.bytes.toString('base64'),
+    file.contentType,
+    file.bytes.length,
+    caller.userId,
+  ];
+  let replaced: string | null = null;
+  try {
+    const reply = await backend.db.asRole(caller.role, caller.claims, async (tx) => {
+      const before = fileName
+        ? await tx.query<{ content_file: string | null }>(
+            'select content_file from storage.objects where bucket_id = $1 and name = $2',
+            [bucketId, path],
+          )
+        : [];
       let rows: { id: string }[];
       if (mode === 'update') {
         rows = await tx.query<{ id: string }>(
-          `update storage.objects set content = ${CONTENT_IN}, content_type = $4, size = $5, owner = coalesce($6::uuid, owner), updated_at = now()
+          `update storage.objects set content = ${content}, content_file = ${contentFile}, content_type = $4, size = $5, owner = coalesce($6::uuid, owner), updated_at = now()
            where bucket_id = $1 and name = $2 returning id`,
           values,
         );
         if (rows.length === 0) throw notFound();
       } else {
         rows = await tx.query<{ id: string }>(
-          `insert into storage.objects (bucket_id, name, content, content_type, size, owner) values ($1, $2, ${CONTENT_IN}, $4, $5, $6::uuid)
-           ${upsert ? 'on conflict (bucket_id, name) do update set content = excluded.content, content_type = excluded.content_type, size = excluded.size, owner = excluded.owner, updated_at = now()' : ''}
+          `insert into storage.objects (bucket_id, name, content, content_file, content_type, size, owner) values ($1, $2, ${content}, ${contentFile}, $4, $5, $6::uuid)
+           ${upsert ? 'on conflict (bucket_id, name) do update set content = excluded.content, content_file = excluded.content_file, content_type = excluded.content_type, size = excluded.size, owner = excluded.owner, updated_at = now()' : ''}
            returning id`,
           values,
         );
       }
+      // The row has passed its rule before any bytes are kept; they are written before the commit, so a
+      // reply of success means both are stored.
+      if (files && fileName) {
+        replaced = before[0]?.content_file ?? null;
+        await files.write(fileName, file.bytes);
+      }
       return { status: 200, body: { Key: `${bucketId}/${path}`, Id: rows[0]!.id } };
     });
+    if (files && replaced) await files.remove([replaced]).catch(() => {});
+    return reply;
   } catch (error) {
-    return asStorageError(error);
+    // Refused, failed or not committed: the new file, if it got written, belongs to no row.
+    if (files && fileName) await files.remove([fileName]).catch(() => {});
+    throw error;
   }
 }
 
@@ -202,12 +240,12 @@ async function serveSigned(backend: Backend, ctx: RequestContext, bucketId: stri
   if (claims.url !== `${bucketId}/${path}`)
     throw storageError(400, 'InvalidSignature', 'The url do not match the signature');
   // The signature stands for the right to read; row rules were applied when it was made.
-  const rows = await backend.db.query<{ content: string; content_type: string }>(
-    `select ${CONTENT_OUT}, content_type from storage.objects where bucket_id = $1 and name = $2`,
+  const rows = await backend.db.query<StoredObject>(
+    `select ${STORED} from storage.objects where bucket_id = $1 and name = $2`,
     [bucketId, path],
   );
   if (!rows[0]) throw notFound();
-  return objectReply(rows[0], ctx.method === 'HEAD', downloadName(ctx, path));
+  return objectReply(backend, rows[0], ctx.method === 'HEAD', downloadName(ctx, path));
 }
 
 /** `?download` asks for the file to be saved: under its own name, or the one given. */
@@ -217,12 +255,21 @@ function downloadName(ctx: RequestContext, path: string): string | null {
   return value === '' || value === 'true' ? (path.split('/').at(-1) ?? 'download') : value;
 }
 
-function objectReply(
-  row: { content: string; content_type: string },
+/** The object's bytes, from its row or from the file it names. */
+async function bytesOf(backend: Backend, row: StoredObject): Promise<Buffer> {
+  if (row.content !== null) return Buffer.from(row.content, 'base64');
+  if (!backend.objectFiles || row.content_file === null)
+    throw new Error('the object has no bytes where this server keeps them');
+  return backend.objectFiles.read(row.content_file);
+}
+
+async function objectReply(
+  backend: Backend,
+  row: StoredObject,
   head: boolean,
   saveAs: string | null = null,
-): Reply {
-  const bytes = Buffer.from(row.content, 'base64');
+): Promise<Reply> {
+  const bytes = await bytesOf(backend, row);
   const headers: Record<string, string> = { 'content-type': row.content_type, 'cache-control': 'no-cache' };
   if (saveAs !== null) headers['content-disposition'] = `attachment; filename*=UTF-8''${encodeURIComponent(saveAs)}`;
   if (head) headers['content-length'] = String(bytes.length);
@@ -236,39 +283,42 @@ async function download(
   path: string,
   publicOnly: boolean,
 ): Promise<Reply> {
-  let rows: { content: string; content_type: string }[];
+  let rows: StoredObject[];
   if (publicOnly) {
     const bucket = await bucketOf(backend.db, bucketId);
     if (!bucket.public) throw notFound();
-    rows = await backend.db.query(
-      `select ${CONTENT_OUT}, content_type from storage.objects where bucket_id = $1 and name = $2`,
-      [bucketId, path],
-    );
+    rows = await backend.db.query(`select ${STORED} from storage.objects where bucket_id = $1 and name = $2`, [
+      bucketId,
+      path,
+    ]);
   } else {
     const caller = requireCaller(backend, ctx);
     rows = await backend.db.asRole(caller.role, caller.claims, (tx) =>
-      tx.query(`select ${CONTENT_OUT}, content_type from storage.objects where bucket_id = $1 and name = $2`, [
+      tx.query<StoredObject>(`select ${STORED} from storage.objects where bucket_id = $1 and name = $2`, [
         bucketId,
         path,
       ]),
     );
   }
   if (!rows[0]) throw notFound();
-  return objectReply(rows[0], ctx.method === 'HEAD');
+  return objectReply(backend, rows[0], ctx.method === 'HEAD');
 }
 
 async function removeObjects(backend: Backend, ctx: RequestContext, bucketId: string, paths: string[]): Promise<Reply> {
   const caller = requireCaller(backend, ctx);
   try {
     const rows = await backend.db.asRole(caller.role, caller.claims, (tx) =>
-      tx.query<Record<string, unknown>>(
+      tx.query<Record<string, unknown> & { content_file: string | null }>(
         `delete from storage.objects where bucket_id = $1 and name = any($2::text[])
          returning id, bucket_id, name, owner, to_json(created_at) #>> '{}' as created_at, to_json(updated_at) #>> '{}' as updated_at,
-                   jsonb_build_object('size', size, 'mimetype', content_type) as metadata`,
+                   jsonb_build_object('size', size, 'mimetype', content_type) as metadata, content_file`,
         [bucketId, arrayLiteral(paths)],
       ),
     );
-    return { status: 200, body: rows };
+    const files = rows.flatMap((row) => (row.content_file ? [row.content_file] : []));
+    // Once the rows are gone nothing reads these; a file a crash leaves behind goes at the next start.
+    if (backend.objectFiles && files.length > 0) await backend.objectFiles.remove(files).catch(() => {});
+    return { status: 200, body: rows.map(({ content_file: _file, ...row }) => row) };
   } catch (error) {
     return asStorageError(error);
   }
