@@ -1,6 +1,12 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import { CAMERA_ACCESS_OFF, LIBRARY_ACCESS_OFF, capturePhoto, normalizeToJpeg } from '@/lib/photos/photo-capture';
+import {
+  CAMERA_ACCESS_OFF,
+  LIBRARY_ACCESS_OFF,
+  capturePhoto,
+  normalizeToJpeg,
+  toPhotoUpload,
+} from '@/lib/photos/photo-capture';
 import { PHOTO_TOO_LARGE, UNSUPPORTED_PHOTO_TYPE } from '@/lib/photos/photos';
 
 // The camera, the library and the re-encoder are native; what they hand back is the edge faked here.
@@ -104,6 +110,7 @@ describe('capturePhoto', () => {
       canceled: false,
       assets: [{ uri: 'blob:x', mimeType: type, width: 1, height: 1, file }],
     });
+    return file;
   }
 
   it.each([
@@ -122,9 +129,11 @@ describe('capturePhoto', () => {
     expect(encoded).toEqual([]);
   });
 
-  it('keeps a JPEG chosen in a browser as it is, and re-encodes a PNG named as a JPEG', async () => {
-    chooseInBrowser('image/jpeg', 900, JPEG_HEAD);
-    await expect(capturePhoto('library')).resolves.toEqual({ uri: 'blob:x', mimeType: 'image/jpeg', sizeBytes: null });
+  it('keeps a JPEG chosen in a browser as it is, uploading the chosen file, and re-encodes a PNG named as a JPEG', async () => {
+    const file = chooseInBrowser('image/jpeg', 900, JPEG_HEAD);
+    const kept = await capturePhoto('library');
+    expect(kept).toEqual({ uri: 'blob:x', mimeType: 'image/jpeg', sizeBytes: null, file });
+    expect((await toPhotoUpload(kept!)).data).toBe(file);
     expect(encoded).toEqual([]);
 
     chooseInBrowser('image/jpeg', 900, PNG_HEAD);

@@ -25,7 +25,7 @@ type PickedAsset = {
   file?: PickedFile | null;
 };
 
-type PickedFile = { type: string; size: number; slice(start: number, end: number): Blob };
+type PickedFile = Blob;
 
 /** The permission is asked on every capture, so one turned off in Settings meanwhile is noticed. */
 export async function capturePhoto(source: PhotoSource): Promise<CapturedPhoto | null> {
@@ -66,7 +66,8 @@ const isJpeg = (type: string | null | undefined) => type === 'image/jpeg' || typ
 // Kept for its test: the re-encoding a picked photo goes through, checked on its own.
 export async function normalizeToJpeg(asset: PickedAsset): Promise<CapturedPhoto> {
   if (isJpeg(asset.mimeType)) {
-    return { uri: asset.uri, mimeType: 'image/jpeg', sizeBytes: asset.fileSize ?? null };
+    const kept: CapturedPhoto = { uri: asset.uri, mimeType: 'image/jpeg', sizeBytes: asset.fileSize ?? null };
+    return asset.file ? { ...kept, file: asset.file } : kept;
   }
   const image = await ImageManipulator.manipulate(asset.uri).renderAsync();
   const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: 0.8 });
@@ -74,7 +75,8 @@ export async function normalizeToJpeg(asset: PickedAsset): Promise<CapturedPhoto
   return { uri: saved.uri, mimeType: 'image/jpeg', sizeBytes };
 }
 
-/** The photo as the upload's body. */
+/** The photo as the upload's body: the picked file where there is one, which saves reading its address again. */
 export async function toPhotoUpload(photo: CapturedPhoto): Promise<PhotoUpload> {
-  return { data: await readPhotoBody(photo.uri), contentType: photo.mimeType, sizeBytes: photo.sizeBytes };
+  const data = photo.file ?? (await readPhotoBody(photo.uri));
+  return { data, contentType: photo.mimeType, sizeBytes: photo.sizeBytes };
 }

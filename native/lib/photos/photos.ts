@@ -7,8 +7,11 @@ import { getProfile } from '@/lib/records/profiles';
 
 export type PhotoSource = 'camera' | 'library';
 
-/** A photo taken or picked on the device, always as a JPEG file; sizeBytes is null when the platform gives none. */
-export type CapturedPhoto = { uri: string; mimeType: 'image/jpeg'; sizeBytes: number | null };
+/**
+ * A photo taken or picked on the device, always as a JPEG file; sizeBytes is null when the platform gives none.
+ * `file` is the picked file itself where the platform hands one over (a browser), for the upload to send as it is.
+ */
+export type CapturedPhoto = { uri: string; mimeType: 'image/jpeg'; sizeBytes: number | null; file?: Blob };
 
 /** The photo as a write sends it: its bytes, or in the browser the picked file's blob. */
 export type PhotoUpload = { data: Uint8Array | Blob; contentType: string; sizeBytes?: number | null };
