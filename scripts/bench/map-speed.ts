@@ -28,10 +28,13 @@ const WATCH = `
     for (const entry of list.getEntries()) window.__bench.longTasks.push({ start: entry.startTime, ms: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
   const isMarker = (node) => node.nodeType === 1 && node.classList.contains('orvella-map-marker');
+  const inMarker = (node) => (node.nodeType === 1 ? node : node.parentElement)?.closest('.orvella-map-marker');
+  // A marker made or taken down, and also one moved or redrawn in place, which the map does with the markers it keeps.
   new MutationObserver((records) => {
     for (const r of records)
-      if ([...r.addedNodes, ...r.removedNodes].some(isMarker)) window.__bench.lastMarkerChange = performance.now();
-  }).observe(document, { childList: true, subtree: true });
+      if ([...r.addedNodes, ...r.removedNodes].some(isMarker) || inMarker(r.target))
+        window.__bench.lastMarkerChange = performance.now();
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] });
 `;
 
 type Bench = { lastMarkerChange: number; longTasks: { start: number; ms: number }[] };

@@ -46,15 +46,10 @@ export function useClusteredChildren(
   const view = useMemo(() => clustersInRegion(index, region, widthPx), [index, region, widthPx]);
   const drawn: ReactNode[] = [];
   for (const [key, element] of sorted.clustered) if (view.singles.has(key)) drawn.push(element);
-  for (const cluster of view.clusters)
-    drawn.push(
-      <ClusterBubble
-        key={`cluster-${cluster.id}-${cluster.count}`}
-        cluster={cluster}
-        color={clusterColor}
-        onPress={onClusterPress}
-      />,
-    );
+  // By place in the list, as the layers' bubbles are, so a zoom moves bubbles instead of remaking them.
+  view.clusters.forEach((cluster, i) =>
+    drawn.push(<ClusterBubble key={`cluster-${i}`} cluster={cluster} color={clusterColor} onPress={onClusterPress} />),
+  );
   drawn.push(...sorted.alone);
   return drawn;
 }

@@ -71,15 +71,13 @@ export function useDrawnLayers(
       }
       const view = clustersInRegion(index, region, widthPx);
       for (const point of points) if (view.singles.has(point.key)) drawn.push(markerOf(point));
-      for (const cluster of view.clusters)
+      // Bubbles are keyed by their place in the list: after a zoom the map moves and relabels the bubbles it
+      // has, instead of taking every one of them down and making new ones.
+      view.clusters.forEach((cluster, i) =>
         drawn.push(
-          <ClusterBubble
-            key={`${layer.id}-cluster-${cluster.id}-${cluster.count}`}
-            cluster={cluster}
-            color={clusterColor}
-            onPress={open}
-          />,
-        );
+          <ClusterBubble key={`${layer.id}-cluster-${i}`} cluster={cluster} color={clusterColor} onPress={open} />,
+        ),
+      );
     }
     return drawn;
   }, [shownLayers, region, widthPx, clusterColor]);
