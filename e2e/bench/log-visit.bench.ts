@@ -35,8 +35,13 @@ async function signedInPage(): Promise<Page> {
   return page;
 }
 
-/** Picks the file on a fresh visit sheet and saves; answers the milliseconds from the press to the close. */
-async function saveWith(page: Page, clinicId: string, file: PickedFile): Promise<number> {
+type SaveTimes = { press: number; click: number };
+
+/**
+ * Picks the file on a fresh visit sheet and saves; answers the milliseconds to the close from the press in the
+ * page, and from the start of the test driver's click, which first waits for the button to hold still.
+ */
+async function saveWith(page: Page, clinicId: string, file: PickedFile): Promise<SaveTimes> {
   await page.goto(`${APP_URL}/log-visit?clinicId=${clinicId}`);
   await page.getByText('Log a visit').waitFor(SEEN);
   await page.getByPlaceholder('e.g. 25').fill('3');
@@ -49,10 +54,16 @@ async function saveWith(page: Page, clinicId: string, file: PickedFile): Promise
     );
   const save = page.getByRole('button', { name: 'Save visit' });
   await page.waitForFunction(() => document.querySelector('[aria-label="Save visit"][aria-disabled="true"]') === null);
+  // Sent as source text, as in drawImage; one clock for both ends, the machine's.
+  await page.evaluate(`window.pressedAt = undefined;
+    document.addEventListener('pointerdown', () => { window.pressedAt = Date.now(); }, { capture: true, once: true });`);
   const started = Date.now();
   await save.click();
   await page.getByText('Log a visit').waitFor({ state: 'hidden', timeout: 60_000 });
-  return Date.now() - started;
+  const closed = Date.now();
+  const pressedAt = await page.evaluate<number | undefined>('window.pressedAt');
+  if (pressedAt === undefined) throw new Error('the press never reached the page');
+  return { press: closed - pressedAt, click: closed - started };
 }
 
 async function storedSize(clinicId: string): Promise<number> {
@@ -84,19 +95,27 @@ test('save to close with a 4 MB photo, beside a bare upload of the same bytes', 
     };
     const bareUpload = uploadTo(reference);
     const bareUploadHere = uploadTo(journey.backend);
+    // Each side once before the timed runs, so neither pays for a cold first request.
     await bareUpload(-1);
     await bareUploadHere(-1);
+    await saveWith(page, await clinic('Bench warm-up'), photo);
     const saves: number[] = [];
+    const clicks: number[] = [];
     const uploads: number[] = [];
     const uploadsHere: number[] = [];
     for (let run = 0; run < RUNS; run += 1) {
-      saves.push(await saveWith(page, await clinic(`Bench ${run}`), photo));
+      const { press, click } = await saveWith(page, await clinic(`Bench ${run}`), photo);
+      saves.push(press);
+      clicks.push(click);
       uploads.push(await bareUpload(run));
       uploadsHere.push(await bareUploadHere(run));
     }
     console.log(`bare upload of the same bytes to PGlite: median ${median(uploadsHere)} ms`);
     console.log(
-      `save to close, ${mb(photo.buffer.length)} JPEG, ${RUNS} runs (all ${saves.join(', ')} ms; uploads ${uploads.join(', ')} ms)`,
+      `press to close, ${mb(photo.buffer.length)} JPEG, ${RUNS} runs (all ${saves.join(', ')} ms; uploads ${uploads.join(', ')} ms)`,
+    );
+    console.log(
+      `from the start of the driver's click instead: median ${median(clicks)} ms (all ${clicks.join(', ')} ms)`,
     );
     console.log(
       ratioLine(
