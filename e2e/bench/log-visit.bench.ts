@@ -38,8 +38,9 @@ async function signedInPage(): Promise<Page> {
 type SaveTimes = { press: number; click: number };
 
 /**
- * Picks the file on a fresh visit sheet and saves; answers the milliseconds to the close from the press in the
- * page, and from the start of the test driver's click, which first waits for the button to hold still.
+ * Picks the file on a fresh visit sheet and saves; answers the milliseconds from the press in the page to the
+ * first frame without the sheet, and from the start of the test driver's click, which first waits for the
+ * button to hold still, until the driver, polling, sees the sheet gone.
  */
 async function saveWith(page: Page, clinicId: string, file: PickedFile): Promise<SaveTimes> {
   await page.goto(`${APP_URL}/log-visit?clinicId=${clinicId}`);
@@ -54,16 +55,23 @@ async function saveWith(page: Page, clinicId: string, file: PickedFile): Promise
     );
   const save = page.getByRole('button', { name: 'Save visit' });
   await page.waitForFunction(() => document.querySelector('[aria-label="Save visit"][aria-disabled="true"]') === null);
-  // Sent as source text, as in drawImage; one clock for both ends, the machine's.
-  await page.evaluate(`window.pressedAt = undefined;
-    document.addEventListener('pointerdown', () => { window.pressedAt = Date.now(); }, { capture: true, once: true });`);
+  // Sent as source text, as in drawImage.
+  await page.evaluate(`window.saveTimes = {};
+    document.addEventListener('pointerdown', () => {
+      window.saveTimes.pressed = performance.now();
+      const frame = () => {
+        if (document.querySelector('[aria-label="Save visit"]')) requestAnimationFrame(frame);
+        else window.saveTimes.closed = performance.now();
+      };
+      requestAnimationFrame(frame);
+    }, { capture: true, once: true });`);
   const started = Date.now();
   await save.click();
   await page.getByText('Log a visit').waitFor({ state: 'hidden', timeout: 60_000 });
-  const closed = Date.now();
-  const pressedAt = await page.evaluate<number | undefined>('window.pressedAt');
-  if (pressedAt === undefined) throw new Error('the press never reached the page');
-  return { press: closed - pressedAt, click: closed - started };
+  const click = Date.now() - started;
+  const { pressed, closed } = await page.evaluate<{ pressed?: number; closed?: number }>('window.saveTimes');
+  if (pressed === undefined || closed === undefined) throw new Error('the press or the close was not seen in the page');
+  return { press: Math.round(closed - pressed), click };
 }
 
 async function storedSize(clinicId: string): Promise<number> {
@@ -115,7 +123,7 @@ test('save to close with a 4 MB photo, beside a bare upload of the same bytes', 
       `press to close, ${mb(photo.buffer.length)} JPEG, ${RUNS} runs (all ${saves.join(', ')} ms; uploads ${uploads.join(', ')} ms)`,
     );
     console.log(
-      `from the start of the driver's click instead: median ${median(clicks)} ms (all ${clicks.join(', ')} ms)`,
+      `from the start of the driver's click to its seeing the sheet gone: median ${median(clicks)} ms (all ${clicks.join(', ')} ms)`,
     );
     console.log(
       ratioLine(
