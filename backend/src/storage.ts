@@ -56,7 +56,7 @@ function readMultipart(body: Buffer, contentType: string): Upload {
     if (next < 0) break;
     if (/filename=/i.test(headers)) {
       const type = /content-type:\s*([^\r\n]+)/i.exec(headers)?.[1]?.trim() ?? 'application/octet-stream';
-      return { bytes: Buffer.from(body.subarray(headerEnd + 4, next - 2)), contentType: type };
+      return { bytes: body.subarray(headerEnd + 4, next - 2), contentType: type };
     }
     start = next;
   }
