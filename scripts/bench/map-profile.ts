@@ -73,14 +73,23 @@ async function profiled(page: Page, cdp: CDPSession, label: string, work: () => 
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   await cdp.send('Profiler.start');
-  const startedAt = await page.evaluate(() => performance.now());
+  // A busy moment of a function named for it ties the page's clock to the profile's.
+  const startedAt = await page.evaluate(() =>
+    (window as unknown as { profileClockMark: () => number }).profileClockMark(),
+  );
   await work();
   const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
   writeFileSync(`dist/${label}.cpuprofile`, JSON.stringify(profile));
+  let stamp = profile.startTime;
+  const stamps = profile.timeDeltas.map((d) => (stamp += d));
+  const marked = profile.samples.findIndex(
+    (id) => profile.nodes.find((n) => n.id === id)?.callFrame.functionName === 'profileClockMark',
+  );
+  const origin = (marked >= 0 ? stamps[marked]! : profile.startTime) - startedAt * 1000;
   const tasks = (await page.evaluate(() => (window as unknown as { __longTasks: LongTask[] }).__longTasks))
     .filter((task) => task.start >= startedAt)
     .map((task) => {
-      const from = profile.startTime + (task.start - startedAt) * 1000;
+      const from = origin + task.start * 1000;
       return { from, to: from + task.ms * 1000 };
     });
   analyse(label, profile, tasks);
@@ -122,6 +131,13 @@ async function main() {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
     const page = await context.newPage();
     await page.addInitScript(() => {
+      Object.assign(window, {
+        profileClockMark: function profileClockMark() {
+          const at = performance.now();
+          while (performance.now() - at < 30);
+          return at;
+        },
+      });
       const tasks: { start: number; ms: number }[] = [];
       (window as unknown as { __longTasks: typeof tasks }).__longTasks = tasks;
       new PerformanceObserver((list) => {
