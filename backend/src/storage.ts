@@ -240,12 +240,8 @@ async function serveSigned(backend: Backend, ctx: RequestContext, bucketId: stri
   if (claims.url !== `${bucketId}/${path}`)
     throw storageError(400, 'InvalidSignature', 'The url do not match the signature');
   // The signature stands for the right to read; row rules were applied when it was made.
-  const rows = await backend.db.query<StoredObject>(
-    `select ${STORED} from storage.objects where bucket_id = $1 and name = $2`,
-    [bucketId, path],
-  );
-  if (!rows[0]) throw notFound();
-  return objectReply(backend, rows[0], ctx.method === 'HEAD', downloadName(ctx, path));
+  const stored = await readObject(backend, (fn) => backend.db.transaction(fn), bucketId, path);
+  return objectReply(stored, ctx.method === 'HEAD', downloadName(ctx, path));
 }
 
 /** `?download` asks for the file to be saved: under its own name, or the one given. */
@@ -255,22 +251,37 @@ function downloadName(ctx: RequestContext, path: string): string | null {
   return value === '' || value === 'true' ? (path.split('/').at(-1) ?? 'download') : value;
 }
 
-/** The object's bytes, from its row or from the file it names. */
-async function bytesOf(backend: Backend, row: StoredObject): Promise<Buffer> {
-  if (row.content !== null) return Buffer.from(row.content, 'base64');
-  if (!backend.objectFiles || row.content_file === null)
-    throw new Error('the object has no bytes where this server keeps them');
-  return backend.objectFiles.read(row.content_file);
+type Transaction = <T>(fn: (tx: Queryable) => Promise<T>) => Promise<T>;
+
+/**
+ * The object's type and bytes, from its row or from the file the row names. The file is read in the row's
+ * transaction: PGlite runs one at a time, so a replacement cannot commit and remove that file in between.
+ */
+async function readObject(
+  backend: Backend,
+  inTransaction: Transaction,
+  bucketId: string,
+  path: string,
+): Promise<{ bytes: Buffer; contentType: string }> {
+  return inTransaction(async (tx) => {
+    const [row] = await tx.query<StoredObject>(
+      `select ${STORED} from storage.objects where bucket_id = $1 and name = $2`,
+      [bucketId, path],
+    );
+    if (!row) throw notFound();
+    if (row.content !== null) return { bytes: Buffer.from(row.content, 'base64'), contentType: row.content_type };
+    if (!backend.objectFiles || row.content_file === null)
+      throw new Error('the object has no bytes where this server keeps them');
+    return { bytes: await backend.objectFiles.read(row.content_file), contentType: row.content_type };
+  });
 }
 
-async function objectReply(
-  backend: Backend,
-  row: StoredObject,
+function objectReply(
+  { bytes, contentType }: { bytes: Buffer; contentType: string },
   head: boolean,
   saveAs: string | null = null,
-): Promise<Reply> {
-  const bytes = await bytesOf(backend, row);
-  const headers: Record<string, string> = { 'content-type': row.content_type, 'cache-control': 'no-cache' };
+): Reply {
+  const headers: Record<string, string> = { 'content-type': contentType, 'cache-control': 'no-cache' };
   if (saveAs !== null) headers['content-disposition'] = `attachment; filename*=UTF-8''${encodeURIComponent(saveAs)}`;
   if (head) headers['content-length'] = String(bytes.length);
   return { status: 200, body: head ? undefined : bytes, headers };
@@ -283,25 +294,16 @@ async function download(
   path: string,
   publicOnly: boolean,
 ): Promise<Reply> {
-  let rows: StoredObject[];
+  let inTransaction: Transaction;
   if (publicOnly) {
     const bucket = await bucketOf(backend.db, bucketId);
     if (!bucket.public) throw notFound();
-    rows = await backend.db.query(`select ${STORED} from storage.objects where bucket_id = $1 and name = $2`, [
-      bucketId,
-      path,
-    ]);
+    inTransaction = (fn) => backend.db.transaction(fn);
   } else {
     const caller = requireCaller(backend, ctx);
-    rows = await backend.db.asRole(caller.role, caller.claims, (tx) =>
-      tx.query<StoredObject>(`select ${STORED} from storage.objects where bucket_id = $1 and name = $2`, [
-        bucketId,
-        path,
-      ]),
-    );
+    inTransaction = (fn) => backend.db.asRole(caller.role, caller.claims, fn);
   }
-  if (!rows[0]) throw notFound();
-  return objectReply(backend, rows[0], ctx.method === 'HEAD');
+  return objectReply(await readObject(backend, inTransaction, bucketId, path), ctx.method === 'HEAD');
 }
 
 async function removeObjects(backend: Backend, ctx: RequestContext, bucketId: string, paths: string[]): Promise<Reply> {
