@@ -12,7 +12,7 @@ import { startTestDatabase, stopTestDatabase } from '../../backend/test/database
 import { startTestBackend } from '../../backend/test/harness';
 import { launchBrowser } from '../../e2e/browser';
 import { serveStatic } from '../../e2e/static-server';
-import { seedMapTown } from './map-fixture';
+import { emptyMapSpot, seedMapTown } from './map-fixture';
 
 const PORT = Number(process.env.E2E_BACKEND_PORT ?? 54399);
 const OUT = path.resolve('dist/bench-web-profile');
@@ -70,6 +70,12 @@ function analyse(label: string, profile: Profile, tasks: Span[]) {
 
 // The page's own long tasks, placed on the profile's clock by the page time read just after the profile started.
 async function profiled(page: Page, cdp: CDPSession, label: string, work: () => Promise<void>) {
+  // As text: the script runner would wrap a named function of this file in a helper the page does not have.
+  await page.evaluate(`window.profileClockMark = function profileClockMark() {
+    const at = performance.now();
+    while (performance.now() - at < 30);
+    return at;
+  }`);
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   await cdp.send('Profiler.start');
@@ -131,13 +137,6 @@ async function main() {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
     const page = await context.newPage();
     await page.addInitScript(() => {
-      Object.assign(window, {
-        profileClockMark: function profileClockMark() {
-          const at = performance.now();
-          while (performance.now() - at < 30);
-          return at;
-        },
-      });
       const tasks: { start: number; ms: number }[] = [];
       (window as unknown as { __longTasks: typeof tasks }).__longTasks = tasks;
       new PerformanceObserver((list) => {
@@ -153,9 +152,9 @@ async function main() {
       await page.getByRole('button', { name: 'Sign in', exact: true }).click();
       await quiet(page);
     });
-    const box = (await page.locator('[data-testid="place-map"]').boundingBox())!;
+    const spot = await emptyMapSpot(page);
     await profiled(page, cdp, 'zoom', async () => {
-      await page.mouse.dblclick(box.x + box.width / 2 + 3, box.y + box.height / 2 + 3);
+      await page.mouse.dblclick(spot.x, spot.y);
       await quiet(page);
     });
   } finally {

@@ -13,7 +13,7 @@ import { startTestDatabase, stopTestDatabase } from '../../backend/test/database
 import { startTestBackend } from '../../backend/test/harness';
 import { launchBrowser } from '../../e2e/browser';
 import { serveStatic } from '../../e2e/static-server';
-import { exportWebForBench, seedMapTown } from './map-fixture';
+import { emptyMapSpot, exportWebForBench, seedMapTown } from './map-fixture';
 
 const PORT = Number(process.env.E2E_BACKEND_PORT ?? 54399);
 const OUT = path.resolve('dist/bench-web');
@@ -83,22 +83,7 @@ async function run(
 
     // One zoom step, as a double tap on the map gives it, until the markers have settled again.
     // On an empty spot of the map near its middle, so that neither tap lands on a marker.
-    const spot = await page.evaluate(() => {
-      const map = document.querySelector('[data-testid="place-map"]')!.getBoundingClientRect();
-      for (let ring = 0; ring < 40; ring += 1)
-        for (const [dx, dy] of [
-          [1, 0],
-          [-1, 0],
-          [0, 1],
-          [0, -1],
-        ]) {
-          const x = map.left + map.width / 2 + dx! * ring * 6;
-          const y = map.top + map.height / 2 + dy! * ring * 6;
-          const hit = document.elementFromPoint(x, y);
-          if (hit?.closest('[data-testid="place-map"]') && !hit.closest('.orvella-map-marker')) return { x, y };
-        }
-      throw new Error('no empty spot on the map');
-    });
+    const spot = await emptyMapSpot(page);
     const zoomAt = await now(page);
     await page.mouse.dblclick(spot.x, spot.y);
     const zoomed = await settled(page, zoomAt);
