@@ -1,17 +1,48 @@
 import { execFileSync } from 'node:child_process';
 
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import type { TestBackend } from '../../backend/test/harness';
+import { startTestDatabase, stopTestDatabase } from '../../backend/test/database';
+import { startTestBackend, type TestBackend } from '../../backend/test/harness';
+import { launchBrowser } from '../../e2e/browser';
+import { serveStatic } from '../../e2e/static-server';
 
 /** The web export into `out`, built for a backend on `port` of this machine, unless SKIP_EXPORT=1. */
-export function exportWebForBench(out: string, port: number): void {
+export function exportWebForBench(out: string, port: number, { minify = true } = {}): void {
   if (process.env.SKIP_EXPORT === '1') return;
   const backendUrl = `http://127.0.0.1:${port}`;
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
+  const args = [
+    'expo',
+    'export',
+    '--platform',
+    'web',
+    '--output-dir',
+    out,
+    '--clear',
+    ...(minify ? [] : ['--no-minify']),
+  ];
+  execFileSync('npx', args, {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ORVELLA_SUPABASE_URL: backendUrl, ORVELLA_WEB_HOST: backendUrl },
   });
+}
+
+export type BenchSite = { backend: TestBackend; siteUrl: string; browser: Browser };
+
+/** The local backend on `port`, the export in `dir` served and a browser, for `run`; all taken down after it. */
+export async function withBenchSite<T>(dir: string, port: number, run: (site: BenchSite) => Promise<T>): Promise<T> {
+  await startTestDatabase();
+  const backend = await startTestBackend({ port });
+  const site = await serveStatic(dir);
+  const browser = await launchBrowser();
+  try {
+    return await run({ backend, siteUrl: site.url, browser });
+  } finally {
+    await browser.close();
+    await site.close();
+    await backend.stop();
+    await stopTestDatabase();
+  }
 }
 
 /**

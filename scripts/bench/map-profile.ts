@@ -2,17 +2,12 @@
 // zoom step, with 5,000 clinics (CLINICS=n), and the functions that fill each of the page's longest tasks.
 //   npx tsx scripts/bench/map-profile.ts   (builds an unminified web export unless SKIP_EXPORT=1)
 // TASKS=n long tasks are shown, each with its TOP=n functions by their own time and by time with callees.
-import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { CDPSession, Page } from 'playwright-core';
 
-import { startTestDatabase, stopTestDatabase } from '../../backend/test/database';
-import { startTestBackend } from '../../backend/test/harness';
-import { launchBrowser } from '../../e2e/browser';
-import { serveStatic } from '../../e2e/static-server';
-import { emptyMapSpot, seedMapTown } from './map-fixture';
+import { emptyMapSpot, exportWebForBench, seedMapTown, withBenchSite } from './map-fixture';
 
 const PORT = Number(process.env.E2E_BACKEND_PORT ?? 54399);
 const OUT = path.resolve('dist/bench-web-profile');
@@ -115,24 +110,8 @@ async function quiet(page: Page) {
 }
 
 async function main() {
-  if (process.env.SKIP_EXPORT !== '1') {
-    const backendUrl = `http://127.0.0.1:${PORT}`;
-    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', OUT, '--clear', '--no-minify'], {
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        CI: '1',
-        EXPO_OFFLINE: '1',
-        ORVELLA_SUPABASE_URL: backendUrl,
-        ORVELLA_WEB_HOST: backendUrl,
-      },
-    });
-  }
-  await startTestDatabase();
-  const backend = await startTestBackend({ port: PORT });
-  const site = await serveStatic(OUT);
-  const browser = await launchBrowser();
-  try {
+  exportWebForBench(OUT, PORT, { minify: false });
+  await withBenchSite(OUT, PORT, async ({ backend, siteUrl, browser }) => {
     const coordinator = await seedMapTown(backend, CLINICS, 'active');
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
     const page = await context.newPage();
@@ -143,7 +122,7 @@ async function main() {
         for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, ms: entry.duration });
       }).observe({ type: 'longtask', buffered: true });
     });
-    await page.goto(site.url);
+    await page.goto(siteUrl);
     await page.getByPlaceholder('Email', { exact: true }).fill(coordinator.email);
     await page.getByPlaceholder('Password', { exact: true }).fill(coordinator.password);
     const cdp = await context.newCDPSession(page);
@@ -157,12 +136,7 @@ async function main() {
       await page.mouse.dblclick(spot.x, spot.y);
       await quiet(page);
     });
-  } finally {
-    await browser.close();
-    await site.close();
-    await backend.stop();
-    await stopTestDatabase();
-  }
+  });
 }
 
 main().catch((error: unknown) => {

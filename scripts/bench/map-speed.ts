@@ -9,11 +9,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { limitLine, ratioLine } from '../../backend/bench/figures';
-import { startTestDatabase, stopTestDatabase } from '../../backend/test/database';
-import { startTestBackend } from '../../backend/test/harness';
-import { launchBrowser } from '../../e2e/browser';
-import { serveStatic } from '../../e2e/static-server';
-import { emptyMapSpot, exportWebForBench, seedMapTown } from './map-fixture';
+import { emptyMapSpot, exportWebForBench, seedMapTown, withBenchSite } from './map-fixture';
 
 const PORT = Number(process.env.E2E_BACKEND_PORT ?? 54399);
 const OUT = path.resolve('dist/bench-web');
@@ -127,11 +123,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 async function main() {
   exportWebForBench(OUT, PORT);
-  await startTestDatabase();
-  const backend = await startTestBackend({ port: PORT });
-  const site = await serveStatic(OUT);
-  const browser = await launchBrowser();
-  try {
+  await withBenchSite(OUT, PORT, async ({ backend, siteUrl, browser }) => {
     const coordinator = await seedMapTown(backend, CLINICS, 'inactive');
     const many: Run[] = [];
     const none: Run[] = [];
@@ -141,7 +133,7 @@ async function main() {
           withClinics ? 'active' : 'inactive',
         ]);
         const query = withClinics ? 'bench clinic 0012' : null;
-        const result = await run(browser, site.url, coordinator.email, coordinator.password, query);
+        const result = await run(browser, siteUrl, coordinator.email, coordinator.password, query);
         (withClinics ? many : none).push(result);
         console.log(
           `  run ${i + 1}, ${withClinics ? `${CLINICS} clinics` : 'no clinics'}: sign-in ${result.signIn.toFixed(0)} ms, ` +
@@ -170,12 +162,7 @@ async function main() {
       ),
     );
     console.log(limitLine('search keystroke to results painted', median(many.map((r) => r.keystroke)), 16));
-  } finally {
-    await browser.close();
-    await site.close();
-    await backend.stop();
-    await stopTestDatabase();
-  }
+  });
 }
 
 main().catch((error: unknown) => {
