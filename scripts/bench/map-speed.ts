@@ -2,13 +2,15 @@
 // with 400 storage pins and 400 people with home points, signed in as a coordinator who sees them all;
 // each figure with 5,000 active clinics beside the same with none, in turns within one run:
 //   sign-in to markers drawn, the longest main-thread task in that time, one zoom step until the markers
-//   settle, and a search keystroke until its results are painted.
+//   settle, and a search keystroke until its results are painted (with the map still, and again while the
+//   ready clinics that the zoom drew anew pulse).
 //   npx tsx scripts/bench/map-speed.ts        (builds the web export first unless SKIP_EXPORT=1; RUNS=5)
 import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
 import { limitLine, ratioLine } from '../../backend/bench/figures';
+import { READY_PULSE_MS } from '../../native/places/map/ready-pulse';
 import { emptyMapSpot, exportWebForBench, seedMapTown, withBenchSite } from './map-fixture';
 
 const PORT = Number(process.env.E2E_BACKEND_PORT ?? 54399);
@@ -51,7 +53,37 @@ async function settled(page: Page, since: number): Promise<{ at: number; markers
   }
 }
 
-type Run = { signIn: number; longestTask: number; zoom: number; keystroke: number; markers: number };
+type Run = {
+  signIn: number;
+  longestTask: number;
+  zoom: number;
+  keystrokeAtRest: number;
+  keystrokeWhilePulsing: number;
+  markers: number;
+};
+
+/** The last letter of `query` typed into the open clinic search, until the frame after its results changed. */
+async function keystroke(page: Page, query: string): Promise<number> {
+  const field = page.getByLabel('Search clinics by name or address');
+  await field.fill(query.slice(0, -1));
+  await page.waitForTimeout(500);
+  await page.evaluate(() => {
+    const results = { done: 0, start: 0 };
+    (window as unknown as { __search: typeof results }).__search = results;
+    document.addEventListener('keydown', () => (results.start = performance.now()), { capture: true, once: true });
+    new MutationObserver((_, observer) => {
+      if (!results.start) return;
+      observer.disconnect();
+      requestAnimationFrame(() => setTimeout(() => (results.done = performance.now())));
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  await field.press(query.slice(-1));
+  await page.waitForFunction(() => (window as unknown as { __search: { done: number } }).__search.done > 0);
+  return page.evaluate(() => {
+    const { done, start } = (window as unknown as { __search: { done: number; start: number } }).__search;
+    return done - start;
+  });
+}
 
 async function run(
   browser: Browser,
@@ -89,31 +121,24 @@ async function run(
         signIn: drawn.at - pressed,
         longestTask,
         zoom: zoomed.at - zoomAt,
-        keystroke: 0,
+        keystrokeAtRest: 0,
+        keystrokeWhilePulsing: 0,
         markers: drawn.markers,
       };
-    // A keystroke in the clinic search until the frame after its results changed.
+    // The zoom draws markers anew, and each ready clinic among them pulses: one keystroke while they do,
+    // and one once the map is still.
     await page.getByRole('button', { name: 'Search clinics' }).click();
-    const field = page.getByLabel('Search clinics by name or address');
-    await field.fill(query.slice(0, -1));
-    await page.waitForTimeout(500);
-    await page.evaluate(() => {
-      const results = { done: 0, start: 0 };
-      (window as unknown as { __search: typeof results }).__search = results;
-      document.addEventListener('keydown', () => (results.start = performance.now()), { capture: true, once: true });
-      new MutationObserver((_, observer) => {
-        if (!results.start) return;
-        observer.disconnect();
-        requestAnimationFrame(() => setTimeout(() => (results.done = performance.now())));
-      }).observe(document.body, { childList: true, subtree: true, characterData: true });
-    });
-    await field.press(query.slice(-1));
-    await page.waitForFunction(() => (window as unknown as { __search: { done: number } }).__search.done > 0);
-    const keystroke = await page.evaluate(() => {
-      const { done, start } = (window as unknown as { __search: { done: number; start: number } }).__search;
-      return done - start;
-    });
-    return { signIn: drawn.at - pressed, longestTask, zoom: zoomed.at - zoomAt, keystroke, markers: drawn.markers };
+    const keystrokeWhilePulsing = await keystroke(page, query);
+    await page.waitForTimeout(Math.max(0, zoomed.at + READY_PULSE_MS - (await now(page))));
+    const keystrokeAtRest = await keystroke(page, query);
+    return {
+      signIn: drawn.at - pressed,
+      longestTask,
+      zoom: zoomed.at - zoomAt,
+      keystrokeAtRest,
+      keystrokeWhilePulsing,
+      markers: drawn.markers,
+    };
   } finally {
     await context.close();
   }
@@ -137,7 +162,7 @@ async function main() {
         (withClinics ? many : none).push(result);
         console.log(
           `  run ${i + 1}, ${withClinics ? `${CLINICS} clinics` : 'no clinics'}: sign-in ${result.signIn.toFixed(0)} ms, ` +
-            `longest task ${result.longestTask.toFixed(0)} ms, zoom ${result.zoom.toFixed(0)} ms, keystroke ${result.keystroke.toFixed(1)} ms, ` +
+            `longest task ${result.longestTask.toFixed(0)} ms, zoom ${result.zoom.toFixed(0)} ms, keystroke ${result.keystrokeAtRest.toFixed(1)} ms (${result.keystrokeWhilePulsing.toFixed(1)} while pulsing), ` +
             `${result.markers} markers`,
         );
       }
@@ -161,7 +186,10 @@ async function main() {
         1.3,
       ),
     );
-    console.log(limitLine('search keystroke to results painted', median(many.map((r) => r.keystroke)), 16));
+    console.log(limitLine('search keystroke to results painted', median(many.map((r) => r.keystrokeAtRest)), 16));
+    console.log(
+      limitLine('  the same while ready markers pulse', median(many.map((r) => r.keystrokeWhilePulsing)), 16),
+    );
   });
 }
 
