@@ -1,11 +1,11 @@
-import type { DivIcon, Marker, MarkerOptions, Point } from 'leaflet';
+import type { DivIcon, Marker } from 'leaflet';
 import { useContext, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 
 import { MATERIAL_CODEPOINT, MATERIAL_SYMBOL, type GlyphName } from '@/ui/glyph';
 import { ICON_FONT_FAMILY } from '@/ui/icon-font';
 
-import { LeafletMapContext, type LeafletModule, type LeafletView } from '@/places/map/leaflet-context';
+import { LeafletMapContext, type LeafletView } from '@/places/map/leaflet-context';
 import { markBox } from '@/places/map/mark-box';
 import type { MapMarkerProps, MarkerMark } from '@/places/map/map-types';
 import { READY_PULSE } from '@/places/map/ready-pulse';
@@ -83,38 +83,6 @@ function iconOf(view: LeafletView, content: HTMLElement): DivIcon {
   return view.L.divIcon({ html: content, className: 'orvella-map-marker', iconSize: undefined });
 }
 
-type MarkerInternals = {
-  _icon?: HTMLElement & { _leaflet_pos?: Point };
-  _zIndex: number;
-  options: MarkerOptions & { zIndexOffset: number };
-  _resetZIndex: () => void;
-};
-
-type FlatMarkerClass = new (at: [number, number], options: MarkerOptions) => Marker;
-
-const flatMarkerClasses = new WeakMap<LeafletModule, FlatMarkerClass>();
-
-// Leaflet places a marker with a 3D translate, which makes every marker a compositing layer of its own; a few
-// hundred layers make each frame that draws the map slow. A flat translate keeps them in their pane's one layer.
-function flatMarkerClass(L: LeafletModule): FlatMarkerClass {
-  let Flat = flatMarkerClasses.get(L);
-  if (!Flat) {
-    Flat = L.Marker.extend({
-      _setPos(this: MarkerInternals, pos: Point) {
-        const icon = this._icon;
-        if (icon) {
-          icon._leaflet_pos = pos;
-          icon.style.transform = `translate(${pos.x}px, ${pos.y}px)`;
-        }
-        this._zIndex = pos.y + this.options.zIndexOffset;
-        this._resetZIndex();
-      },
-    }) as unknown as FlatMarkerClass;
-    flatMarkerClasses.set(L, Flat);
-  }
-  return Flat;
-}
-
 // A Leaflet marker, a real labelled button in the page. A mark is static markup, with no React view and so
 // none of the event listeners React registers on every element a portal draws into; any other marker's view
 // is drawn into a DOM element it owns.
@@ -137,7 +105,10 @@ export function MapMarker({ coordinate, onPress, zIndex, accessibilityLabel, mar
   useEffect(() => {
     if (!view) return;
     const { L, map } = view;
-    const m = new (flatMarkerClass(L))([coordinate.latitude, coordinate.longitude], {
+    // Leaflet's own 3D translate makes each marker a compositing layer of its own. Placed flat, a few hundred
+    // markers must be fitted into their pane's layer again on every frame that paints anything: a keystroke in
+    // the clinic search over the map took 120 ms at phone speed instead of about 50.
+    const m = L.marker([coordinate.latitude, coordinate.longitude], {
       icon: iconOf(view, host ?? markElement(html!)),
       keyboard: true,
     });
