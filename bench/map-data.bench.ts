@@ -1,6 +1,6 @@
 // How long the Home map's derived lists take: the open-assignment set, the clinics with their
 // assignment flag, the de-duplicated pins, and both the full and the drawable counts.
-//   npx tsx native/places/bench/map-data.ts [runs]
+//   npx tsx bench/map-data.bench.ts [runs]
 import type { Clinic, MapPerson, MapPin } from '@/lib/records/places-records';
 import type { MapClub } from '@/places/data/clubs';
 import { dedupeReferencePins } from '@/places/data/geo';

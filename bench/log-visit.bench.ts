@@ -1,15 +1,15 @@
 // How long a volunteer waits from pressing "Save visit" with a 4 MB photo until the sheet closes, on the
 // default backend (PGlite), beside a bare upload of the same bytes to a PostgreSQL backend made in the same
 // run; and what the JPEG re-encoding does to the size of camera-sized photos. Through the web build.
-// Run: npx tsx e2e/run.ts e2e/bench/log-visit.bench.ts   (RUNS=9 for more save runs)
+// Run: npx tsx e2e/run.ts bench/log-visit.bench.ts   (RUNS=9 for more save runs)
 import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { ratioLine } from '../../backend/bench/figures';
-import { startTestBackend } from '../../backend/test/harness';
-import { APP_URL, SEEN, open, signIn, startJourney, tabLabels, type Journey } from '../journey';
-import { drawImage, pickFile, type PickedFile } from '../photos';
+import { ratioLine } from './support/figures';
+import { startTestBackend } from '../backend/test/harness';
+import { APP_URL, SEEN, open, signIn, startJourney, tabLabels, type Journey } from '../e2e/journey';
+import { drawImage, pickFile, type PickedFile } from '../e2e/photos';
 
 const RUNS = Number(process.env.RUNS ?? 7);
 

@@ -2,13 +2,13 @@
 // functions, on PostgreSQL and on PGlite: the clinic list as an active volunteer and as a coordinator,
 // and the people list as that coordinator (who manages them all); each beside the same read by the
 // service role, which no row rule limits.
-// Run: npx tsx backend/bench/map-lists.bench.ts [clinics]
+// Run: npx tsx bench/map-lists.bench.ts [clinics]
 import { listActiveClinics } from '@/places/data/clinics';
 import { listMapPeople } from '@/places/data/map-people';
 
-import { startTestDatabase, stopTestDatabase } from '../test/database';
-import { startTestBackend, type TestBackend } from '../test/harness';
-import { interleaved, ratioLine } from './figures';
+import { startTestDatabase, stopTestDatabase } from '../backend/test/database';
+import { startTestBackend, type TestBackend } from '../backend/test/harness';
+import { interleaved, ratioLine } from './support/figures';
 
 const CLINICS = Number(process.argv[2] ?? 5_000);
 const PEOPLE = 400;

@@ -2,12 +2,12 @@
 // 400 storage pins and 400 people with home points, signed in as a coordinator (who sees them all):
 // opening a page with the map until its markers stand still, pressing the Home tab until they do,
 // one keystroke of the clinic search, and the JS heap across 20 clinic sheets opened and closed.
-//   npx tsx scripts/bench-map-web.ts        (builds the web export first unless SKIP_EXPORT=1)
+//   npx tsx bench/map-web.bench.ts        (builds the web export first unless SKIP_EXPORT=1)
 import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { exportWebForBench, seedMapTown, withBenchSite } from './bench/map-fixture';
+import { exportWebForBench, seedMapTown, withBenchSite } from './support/map-fixture';
 
 const PORT = Number(process.env.E2E_BACKEND_PORT ?? 54399);
 const OUT = path.resolve('dist/bench-web');

@@ -4,14 +4,14 @@
 //   sign-in to markers drawn, the longest main-thread task in that time, one zoom step until the markers
 //   settle, and a search keystroke until its results are painted (with the map still, and again while the
 //   ready clinics that the zoom drew anew pulse).
-//   npx tsx scripts/bench/map-speed.ts        (builds the web export first unless SKIP_EXPORT=1; RUNS=5)
+//   npx tsx bench/map-speed.bench.ts        (builds the web export first unless SKIP_EXPORT=1; RUNS=5)
 import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { limitLine, ratioLine } from '../../backend/bench/figures';
-import { READY_PULSE_MS } from '../../native/places/map/ready-pulse';
-import { emptyMapSpot, exportWebForBench, seedMapTown, withBenchSite } from './map-fixture';
+import { limitLine, ratioLine } from './support/figures';
+import { READY_PULSE_MS } from '../native/places/map/ready-pulse';
+import { emptyMapSpot, exportWebForBench, seedMapTown, withBenchSite } from './support/map-fixture';
 
 const PORT = Number(process.env.E2E_BACKEND_PORT ?? 54399);
 const OUT = path.resolve('dist/bench-web');

@@ -1,14 +1,14 @@
 // Every figure of the app's speed budget in one run, each beside its reference: the row-rule reads
 // (organisation log, map lists) on PostgreSQL and PGlite, the visit save with a 4 MB photo, and the Home
 // map at phone speed. Each benchmark prints its own detail; the figures are gathered again at the end.
-//   npx tsx scripts/bench/speed.ts        (uses E2E_BACKEND_PORT for the browser benchmarks)
+//   npx tsx bench/speed.ts        (uses E2E_BACKEND_PORT for the browser benchmarks)
 import { spawnSync } from 'node:child_process';
 
 const BENCHES: [string, string[]][] = [
-  ['organisation log', ['tsx', 'backend/bench/visit-logs.bench.ts']],
-  ['map lists', ['tsx', 'backend/bench/map-lists.bench.ts']],
-  ['visit save with a photo', ['tsx', 'e2e/run.ts', 'e2e/bench/log-visit.bench.ts']],
-  ['Home map', ['tsx', 'scripts/bench/map-speed.ts']],
+  ['organisation log', ['tsx', 'bench/visit-logs.bench.ts']],
+  ['map lists', ['tsx', 'bench/map-lists.bench.ts']],
+  ['visit save with a photo', ['tsx', 'e2e/run.ts', 'bench/log-visit.bench.ts']],
+  ['Home map', ['tsx', 'bench/map-speed.bench.ts']],
 ];
 
 const figures: string[] = [];

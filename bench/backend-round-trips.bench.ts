@@ -2,11 +2,11 @@
 // N sequential and N concurrent authenticated selects and inserts; then 200 sign-ins at once, and
 // 2,000 mixed requests (reads, writes, user reads, good and wrong-password sign-ins) 50 at a time; and
 // 50 sequential password resets for a known and for an unknown address.
-// Run: npx tsx backend/bench/bench.ts [N]
+// Run: npx tsx bench/backend-round-trips.bench.ts [N]
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { startTestDatabase, stopTestDatabase } from '../test/database';
-import { nodeFetch, startTestBackend, type TestBackend } from '../test/harness';
+import { startTestDatabase, stopTestDatabase } from '../backend/test/database';
+import { nodeFetch, startTestBackend, type TestBackend } from '../backend/test/harness';
 
 const N = Math.max(1, Number(process.argv[2] ?? 200) || 200);
 const CONCURRENCY = 20;

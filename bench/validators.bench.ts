@@ -2,7 +2,7 @@
 // later rules of the same field run. The same sign-up form (two rules on one field, a rule across fields) is
 // written in each; every variant is bundled as a production build would (minified, unused exports dropped),
 // gzipped for the web and compiled to Hermes bytecode for Android, and compared with a bundle without any
-// validator. Run by hand: npx tsx scripts/bench/validators.ts. Nothing is downloaded: zod is already
+// validator. Run by hand: npx tsx bench/validators.bench.ts. Nothing is downloaded: zod is already
 // installed through the lint plugins, esbuild through tsx, hermesc through React Native.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -11,7 +11,7 @@ import { gzipSync } from 'node:zlib';
 
 import { buildSync } from 'esbuild';
 
-const ROOT = path.resolve(__dirname, '../..');
+const ROOT = path.resolve(__dirname, '..');
 const WORK = path.join(ROOT, 'dist/bench/validators');
 const HERMESC = path.join(ROOT, 'node_modules/hermes-compiler/hermesc/linux64-bin/hermesc');
 

@@ -1,13 +1,13 @@
 // Where the Home map's time goes at phone speed: a CPU profile of sign-in until the markers settle and of one
 // zoom step, with 5,000 clinics (CLINICS=n), and the functions that fill each of the page's longest tasks.
-//   npx tsx scripts/bench/map-profile.ts   (builds an unminified web export unless SKIP_EXPORT=1)
+//   npx tsx bench/map-profile.bench.ts   (builds an unminified web export unless SKIP_EXPORT=1)
 // TASKS=n long tasks are shown, each with its TOP=n functions by their own time and by time with callees.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { CDPSession, Page } from 'playwright-core';
 
-import { emptyMapSpot, exportWebForBench, seedMapTown, withBenchSite } from './map-fixture';
+import { emptyMapSpot, exportWebForBench, seedMapTown, withBenchSite } from './support/map-fixture';
 
 const PORT = Number(process.env.E2E_BACKEND_PORT ?? 54399);
 const OUT = path.resolve('dist/bench-web-profile');

@@ -1,6 +1,6 @@
 // Builds this app and a bare Expo app side by side and prints what each ships and how soon a phone-class
 // browser shows its first screen. The bare app has this project's package.json, lock file and installed
-// packages and one screen, so the difference is the app's own weight. Run by hand: npx tsx scripts/bench/start-up.ts
+// packages and one screen, so the difference is the app's own weight. Run by hand: npx tsx bench/start-up.bench.ts
 // (BENCH_RUNS sets the number of cold starts per app, 9 by default; BENCH_RUNS=1 BENCH_REUSE=1 times the last
 // builds again without exporting). Nothing is downloaded.
 import { execFileSync } from 'node:child_process';
@@ -10,10 +10,10 @@ import { gzipSync } from 'node:zlib';
 
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser } from '../../e2e/browser';
-import { serveStatic } from '../../e2e/static-server';
+import { launchBrowser } from '../e2e/browser';
+import { serveStatic } from '../e2e/static-server';
 
-const ROOT = path.resolve(__dirname, '../..');
+const ROOT = path.resolve(__dirname, '..');
 const WORK = path.join(ROOT, 'dist/bench');
 const BARE = path.join(WORK, 'bare');
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);

@@ -3,12 +3,12 @@
 // clinic-name search, the 10th page (continuing after the 9th, as the tab pages), and the own log; each
 // beside the same read by the service role, which no row rule limits. Then the plan PostgreSQL makes of
 // each read, run under the director's row rules with the claims of their real access token.
-// Run: npx tsx backend/bench/visit-logs.bench.ts [visits]
+// Run: npx tsx bench/visit-logs.bench.ts [visits]
 import { listMyInteractionsFiltered, listOrgInteractionsFiltered, type LogCursor } from '@/collections/data/visits';
 
-import { startTestDatabase, stopTestDatabase } from '../test/database';
-import { startTestBackend, type TestBackend } from '../test/harness';
-import { interleaved, ratioLine } from './figures';
+import { startTestDatabase, stopTestDatabase } from '../backend/test/database';
+import { startTestBackend, type TestBackend } from '../backend/test/harness';
+import { interleaved, ratioLine } from './support/figures';
 
 const VISITS = Number(process.argv[2] ?? 20_000);
 const VOLUNTEERS = 100;
