@@ -138,8 +138,8 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'node_modules/*', '.expo/*', 'android/*', 'test-results/*', '.local/*', 'expo-env.d.ts'],
   },
   {
-    // Build scripts, the local backend and the browser tests run in Node, not in the app.
-    files: ['scripts/**', 'backend/**', 'e2e/**', '*.config.js', 'jest/**'],
+    // Build scripts, the local backend, the browser tests and the benchmarks run in Node, not in the app.
+    files: ['scripts/**', 'backend/**', 'e2e/**', 'bench/**', '*.config.js', 'jest/**'],
     languageOptions: { globals: { ...globals.node } },
   },
   ...boundaries,

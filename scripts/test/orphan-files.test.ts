@@ -156,13 +156,13 @@ const support = sourcesUnder('test-support').filter((file) => !isTest(file));
 const tests = [...sourcesUnder('native'), ...sourcesUnder('web-pages'), ...sourcesUnder('test-support')].filter(isTest);
 
 describe('orphan files', () => {
-  it('leaves no app source that the entry, a route or a bundle stand-in does not reach', () => {
+  it('leaves no app source that the entry, a route, a bundle stand-in or a benchmark does not reach', () => {
     const roots = [
       JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8')).main as string,
       ...app.filter((file) => file.startsWith('native/routes/')),
       ...Object.values(STAND_INS),
       // Benchmarks are programs of their own, run with tsx.
-      ...app.filter((file) => file.includes('/bench/')),
+      ...sourcesUnder('bench'),
     ];
     // Imports from tests do not count: a file only a test uses is not part of the app.
     expect(orphans(app, roots, new Set(app))).toEqual([]);
@@ -195,7 +195,7 @@ describe('orphan files', () => {
   it('leaves no exported data function that only tests import, unless a note says who keeps it', () => {
     const data = app.filter((file) => /^native\/[^/]+\/data\//.test(file));
     // Tests, journeys and their helpers do not count as users; a benchmark or the backend does.
-    const users = [...app, ...['backend', 'scripts'].flatMap(sourcesUnder).filter((file) => !isTest(file))];
+    const users = [...app, ...['backend', 'bench', 'scripts'].flatMap(sourcesUnder).filter((file) => !isTest(file))];
     const files = new Set([...app, ...users, ...tests]);
     expect(unusedExports(data, users, files)).toEqual([]);
   });
