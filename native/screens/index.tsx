@@ -1,12 +1,10 @@
-import * as all from './all';
+import { screenNamed, type ScreenName, type Screens } from './all';
 
-export type ScreenName = keyof typeof all;
-
-const screens: typeof all = all;
+export type { ScreenName };
 
 /** A tab stack's screen, for its route file. The Android build carries every screen with its entry. */
-export function screen<Name extends ScreenName>(name: Name): (typeof all)[Name] {
-  return screens[name];
+export function screen<Name extends ScreenName>(name: Name): Screens[Name] {
+  return screenNamed(name);
 }
 
 /** A tab stack's form sheet: on the phone the platform's sheet carries its own grab handle. */

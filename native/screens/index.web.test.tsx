@@ -13,7 +13,8 @@ const mockLoads = { count: 0 };
 jest.mock('@/screens/load', () => ({
   loadScreens: () => {
     mockLoads.count += 1;
-    return Promise.resolve({ Home: MockHome, Logs: MockLogs });
+    const screens = { Home: MockHome, Logs: MockLogs };
+    return Promise.resolve({ screenNamed: (name: keyof typeof screens) => screens[name] });
   },
 }));
 
