@@ -1,5 +1,6 @@
 import { Tabs } from 'expo-router';
-import { Text, type ColorValue } from 'react-native';
+import { startTransition, useEffect, useState } from 'react';
+import { Text, View, type ColorValue } from 'react-native';
 
 import { MATERIAL_CODEPOINT } from '@/ui/glyph';
 import { ICON_FONT_FAMILY, useIconFontReady } from '@/ui/icon-font';
@@ -28,9 +29,19 @@ function tabIcon(codepoint: number) {
   };
 }
 
+// Mounting the tabs with their navigators, headers and bar held a phone's page for a quarter of a second in
+// one piece at sign-in. Drawn in a transition after a first, empty frame, the work is cut into short tasks:
+// React yields between components while it renders and runs the mounted tabs' effects in a task of their own.
+export function TabsLayout() {
+  const [shown, setShown] = useState(false);
+  const c = useColors();
+  useEffect(() => startTransition(() => setShown(true)), []);
+  return shown ? <TabsShell /> : <View style={{ flex: 1, backgroundColor: c.systemBackground }} />;
+}
+
 // The native tab bar floats over the content as a pill in the browser, so the web build
 // draws the same five tabs with the JavaScript tab bar.
-export function TabsLayout() {
+function TabsShell() {
   const { showManage, badge } = useTabBarState();
   const c = useColors();
   useReopenLastTab(showManage);
