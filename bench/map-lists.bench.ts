@@ -6,8 +6,8 @@
 import { listActiveClinics } from '@/places/data/clinics';
 import { listMapPeople } from '@/places/data/map-people';
 
-import { startTestDatabase, stopTestDatabase } from '../backend/test/database';
-import { startTestBackend, type TestBackend } from '../backend/test/harness';
+import type { TestBackend } from '../backend/test/harness';
+import { onBothDatabases } from './support/databases';
 import { interleaved, ratioLine } from './support/figures';
 
 const CLINICS = Number(process.argv[2] ?? 5_000);
@@ -76,27 +76,7 @@ async function bench(name: string, backend: TestBackend): Promise<void> {
   );
 }
 
-async function main() {
-  await startTestDatabase();
-  try {
-    const pg = await startTestBackend();
-    try {
-      await bench('PostgreSQL', pg);
-    } finally {
-      await pg.stop();
-    }
-  } finally {
-    await stopTestDatabase();
-  }
-  const lite = await startTestBackend({ database: 'pglite', startTimeoutMs: 60_000 });
-  try {
-    await bench('PGlite', lite);
-  } finally {
-    await lite.stop();
-  }
-}
-
-main().catch((error: unknown) => {
+onBothDatabases(bench).catch((error: unknown) => {
   console.error(error);
   process.exit(1);
 });

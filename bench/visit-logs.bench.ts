@@ -6,8 +6,8 @@
 // Run: npx tsx bench/visit-logs.bench.ts [visits]
 import { listMyInteractionsFiltered, listOrgInteractionsFiltered, type LogCursor } from '@/collections/data/visits';
 
-import { startTestDatabase, stopTestDatabase } from '../backend/test/database';
-import { startTestBackend, type TestBackend } from '../backend/test/harness';
+import type { TestBackend } from '../backend/test/harness';
+import { onBothDatabases } from './support/databases';
 import { interleaved, ratioLine } from './support/figures';
 
 const VISITS = Number(process.argv[2] ?? 20_000);
@@ -121,27 +121,7 @@ async function credentialsOf(backend: TestBackend, id: string): Promise<[string,
   return [row!.email, 'password-123'];
 }
 
-async function main() {
-  await startTestDatabase();
-  try {
-    const pg = await startTestBackend();
-    try {
-      await bench('PostgreSQL', pg, true);
-    } finally {
-      await pg.stop();
-    }
-  } finally {
-    await stopTestDatabase();
-  }
-  const lite = await startTestBackend({ database: 'pglite', startTimeoutMs: 60_000 });
-  try {
-    await bench('PGlite', lite, false);
-  } finally {
-    await lite.stop();
-  }
-}
-
-main().catch((error: unknown) => {
+onBothDatabases((database, backend) => bench(database, backend, database === 'PostgreSQL')).catch((error: unknown) => {
   console.error(error);
   process.exit(1);
 });
