@@ -12,12 +12,16 @@ import { READY_PULSE } from '@/places/map/ready-pulse';
 
 const CENTRED = 'transform: translate(-50%, -50%); display: inline-block';
 const PULSE_CLASS = 'orvella-mark-pulse';
+const FACE = 'data-mark-face=""';
 
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 
-/** A mark as markup, styled as its view is on the phone. */
+/**
+ * A mark as markup, styled as its view is on the phone, without its text or its pulse's value: both are put
+ * into each copy, so that one parsed markup serves every count a cluster bubble shows and every ready clinic.
+ */
 function markHtml(mark: MarkerMark): string {
-  const { color, text, glyph, testID, halo } = mark;
+  const { color, glyph, testID, halo } = mark;
   const { width, minWidth, height, radius, paddingX, ring, font } = markBox(mark);
   const style =
     `box-sizing: border-box; height: ${height}px; ` +
@@ -28,14 +32,13 @@ function markHtml(mark: MarkerMark): string {
     `display: flex; align-items: center; justify-content: center; color: ${escapeHtml(font.color)}; ` +
     `font: 700 ${font.size}px system-ui, sans-serif; font-variant-numeric: tabular-nums; position: relative`;
   const symbol = glyph ? glyphHtml(glyph.name, glyph.size) : '';
-  const face = `<div data-testid="${escapeHtml(testID)}" style="${style}">${symbol}${escapeHtml(text ?? '')}</div>`;
+  const face = `<div data-testid="${escapeHtml(testID)}" ${FACE} style="${style}">${symbol}</div>`;
   if (!halo) return `<div style="${CENTRED}">${face}</div>`;
   const box = `width: ${halo.size}px; height: ${halo.size}px; display: flex; align-items: center; justify-content: center`;
   const disc =
     `position: absolute; inset: 0; border-radius: ${halo.size / 2}px; background-color: ${escapeHtml(color)}; ` +
     'opacity: 0.3';
-  // The pulse's value is in the markup so that a new one makes a new element, whose animation starts over.
-  const pulse = halo.pulse === null ? '' : ` class="${PULSE_CLASS}" data-pulse="${escapeHtml(halo.pulse)}"`;
+  const pulse = halo.pulse === null ? '' : ` class="${PULSE_CLASS}"`;
   return `<div style="${CENTRED}"><div style="${box}"><div data-testid="ready-halo"${pulse} style="${disc}"></div>${face}</div></div>`;
 }
 
@@ -66,7 +69,16 @@ function addPulseRule() {
 const parsedMarks = new Map<string, HTMLElement>();
 const PARSED_MARKS_KEPT = 500;
 
-function markElement(html: string): HTMLElement {
+/** A mark as drawn: the parsed markup it is a copy of, and what each copy gets of its own. */
+type Drawn = { html: string; text: string; pulse: string | null };
+
+const drawnOf = (mark: MarkerMark): Drawn => ({
+  html: markHtml(mark),
+  text: mark.text ?? '',
+  pulse: mark.halo?.pulse ?? null,
+});
+
+function markElement({ html, text, pulse }: Drawn): HTMLElement {
   let parsed = parsedMarks.get(html);
   if (!parsed) {
     if (parsedMarks.size >= PARSED_MARKS_KEPT) parsedMarks.clear();
@@ -76,7 +88,23 @@ function markElement(html: string): HTMLElement {
     parsed = holder.firstElementChild as HTMLElement;
     parsedMarks.set(html, parsed);
   }
-  return parsed.cloneNode(true) as HTMLElement;
+  const copy = parsed.cloneNode(true) as HTMLElement;
+  if (text) copy.querySelector('[data-mark-face]')!.append(text);
+  // A new pulse value makes a new halo element, whose animation starts over.
+  if (pulse !== null) copy.querySelector(`.${PULSE_CLASS}`)?.setAttribute('data-pulse', pulse);
+  return copy;
+}
+
+/** The mark drawn in place of `shown` in a marker's element: only its text when nothing else changed. */
+function redraw(icon: HTMLElement, shown: Drawn, next: Drawn) {
+  const face = icon.querySelector('[data-mark-face]');
+  if (face && next.html === shown.html && next.pulse === shown.pulse) {
+    const label = face.lastChild?.nodeType === Node.TEXT_NODE ? face.lastChild : null;
+    if (label) label.remove();
+    if (next.text) face.append(next.text);
+    return;
+  }
+  icon.replaceChildren(markElement(next));
 }
 
 function iconOf(view: LeafletView, content: HTMLElement): DivIcon {
@@ -88,7 +116,7 @@ function iconOf(view: LeafletView, content: HTMLElement): DivIcon {
 // is drawn into a DOM element it owns.
 export function MapMarker({ coordinate, onPress, zIndex, accessibilityLabel, mark, children }: MapMarkerProps) {
   const view = useContext(LeafletMapContext);
-  const html = mark ? markHtml(mark) : null;
+  const drawn = mark ? drawnOf(mark) : null;
   const [host] = useState(() => {
     if (mark) return null;
     const el = document.createElement('div');
@@ -96,12 +124,14 @@ export function MapMarker({ coordinate, onPress, zIndex, accessibilityLabel, mar
     return el;
   });
   const marker = useRef<Marker | null>(null);
-  const shownHtml = useRef<string | null>(null);
+  const shown = useRef<Drawn | null>(null);
   const pressRef = useRef(onPress);
   useEffect(() => {
     pressRef.current = onPress;
   }, [onPress]);
 
+  // A marker is made whole, at its point, order and label, so that a zoom that brings a hundred of them into view
+  // places each once, instead of once more for each thing the effects below would apply to it afterwards.
   useEffect(() => {
     if (!view) return;
     const { L, map } = view;
@@ -109,13 +139,20 @@ export function MapMarker({ coordinate, onPress, zIndex, accessibilityLabel, mar
     // markers must be fitted into their pane's layer again on every frame that paints anything: a keystroke in
     // the clinic search over the map took 120 ms at phone speed instead of about 50.
     const m = L.marker([coordinate.latitude, coordinate.longitude], {
-      icon: iconOf(view, host ?? markElement(html!)),
+      icon: iconOf(view, host ?? markElement(drawn!)),
       keyboard: true,
+      zIndexOffset: (zIndex ?? 0) * 10000,
     });
     m.on('click', () => pressRef.current?.());
     m.addTo(map);
+    const el = m.getElement();
+    if (el) {
+      el.setAttribute('aria-label', accessibilityLabel);
+      el.style.width = 'auto';
+      el.style.height = 'auto';
+    }
     marker.current = m;
-    shownHtml.current = html;
+    shown.current = drawn;
     return () => {
       // The map may have been taken down first; its panes are gone then, and with them the marker.
       if (map.getPane('markerPane')) m.remove();
@@ -125,29 +162,36 @@ export function MapMarker({ coordinate, onPress, zIndex, accessibilityLabel, mar
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [view, host]);
 
+  // A new look is drawn into the marker's element, which keeps its place, listeners and label.
+  const { html, text, pulse } = drawn ?? {};
   useEffect(() => {
-    if (!view || html === null || html === shownHtml.current || !marker.current) return;
-    marker.current.setIcon(iconOf(view, markElement(html)));
-    shownHtml.current = html;
-  }, [view, html]);
+    const el = marker.current?.getElement();
+    const was = shown.current;
+    if (!el || !was || html === undefined || text === undefined || pulse === undefined) return;
+    if (html === was.html && text === was.text && pulse === was.pulse) return;
+    const next = { html, text, pulse };
+    redraw(el, was, next);
+    shown.current = next;
+  }, [html, text, pulse]);
 
   useEffect(() => {
-    marker.current?.setLatLng([coordinate.latitude, coordinate.longitude]);
+    const m = marker.current;
+    if (!m) return;
+    const at = m.getLatLng();
+    if (at.lat !== coordinate.latitude || at.lng !== coordinate.longitude)
+      m.setLatLng([coordinate.latitude, coordinate.longitude]);
   }, [coordinate.latitude, coordinate.longitude]);
 
   useEffect(() => {
-    marker.current?.setZIndexOffset((zIndex ?? 0) * 10000);
+    const m = marker.current;
+    const offset = (zIndex ?? 0) * 10000;
+    if (m && m.options.zIndexOffset !== offset) m.setZIndexOffset(offset);
   }, [zIndex]);
 
   useEffect(() => {
     const el = marker.current?.getElement();
-    if (!el) return;
-    el.setAttribute('role', 'button');
-    el.setAttribute('aria-label', accessibilityLabel);
-    el.setAttribute('tabindex', '0');
-    el.style.width = 'auto';
-    el.style.height = 'auto';
-  }, [accessibilityLabel, view, html]);
+    if (el && el.getAttribute('aria-label') !== accessibilityLabel) el.setAttribute('aria-label', accessibilityLabel);
+  }, [accessibilityLabel]);
 
   return host ? createPortal(children, host) : null;
 }
