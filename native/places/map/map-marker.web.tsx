@@ -1,11 +1,11 @@
-import type { DivIcon, Marker } from 'leaflet';
+import type { DivIcon, LatLngExpression, Map as LeafletMap, Marker, MarkerOptions } from 'leaflet';
 import { useContext, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 
 import { MATERIAL_CODEPOINT, MATERIAL_SYMBOL, type GlyphName } from '@/ui/glyph';
 import { ICON_FONT_FAMILY } from '@/ui/icon-font';
 
-import { LeafletMapContext, type LeafletView } from '@/places/map/leaflet-context';
+import { LeafletMapContext, type LeafletModule, type LeafletView } from '@/places/map/leaflet-context';
 import { markBox } from '@/places/map/mark-box';
 import type { MapMarkerProps, MarkerMark } from '@/places/map/map-types';
 import { READY_PULSE } from '@/places/map/ready-pulse';
@@ -111,6 +111,35 @@ function iconOf(view: LeafletView, content: HTMLElement): DivIcon {
   return view.L.divIcon({ html: content, className: 'orvella-map-marker', iconSize: undefined });
 }
 
+// Leaflet's typings leave out the method that places a marker at its point for the map's present view.
+type Placeable = Marker & { update(): void };
+type MarkerClass = new (at: LatLngExpression, options: MarkerOptions) => Placeable;
+const markerClasses = new WeakMap<LeafletModule, MarkerClass>();
+const placedMarkers = new WeakMap<LeafletMap, Set<Placeable>>();
+
+// Leaflet has each marker listen to the map's zoom itself, and checks every new listener against all the others
+// of its kind: a zoom that brings a hundred markers into view among a few hundred spent much of its time there,
+// and as much again taking markers down. One listener per map places all of its markers instead.
+function placedMarker({ L, map }: LeafletView, at: LatLngExpression, options: MarkerOptions): Marker {
+  let PlacedMarker = markerClasses.get(L);
+  if (!PlacedMarker) {
+    PlacedMarker = L.Marker.extend({ getEvents: () => ({}) }) as unknown as MarkerClass;
+    markerClasses.set(L, PlacedMarker);
+  }
+  let placed = placedMarkers.get(map);
+  if (!placed) {
+    const markers = new Set<Placeable>();
+    map.on('zoom viewreset', () => markers.forEach((m) => m.update()));
+    placedMarkers.set(map, markers);
+    placed = markers;
+  }
+  const marker = new PlacedMarker(at, options);
+  const shown = placed;
+  marker.on('add', () => shown.add(marker));
+  marker.on('remove', () => shown.delete(marker));
+  return marker;
+}
+
 // A Leaflet marker, a real labelled button in the page. A mark is static markup, with no React view and so
 // none of the event listeners React registers on every element a portal draws into; any other marker's view
 // is drawn into a DOM element it owns.
@@ -134,11 +163,11 @@ export function MapMarker({ coordinate, onPress, zIndex, accessibilityLabel, mar
   // places each once, instead of once more for each thing the effects below would apply to it afterwards.
   useEffect(() => {
     if (!view) return;
-    const { L, map } = view;
+    const { map } = view;
     // Leaflet's own 3D translate makes each marker a compositing layer of its own. Placed flat, a few hundred
     // markers must be fitted into their pane's layer again on every frame that paints anything: a keystroke in
     // the clinic search over the map took 120 ms at phone speed instead of about 50.
-    const m = L.marker([coordinate.latitude, coordinate.longitude], {
+    const m = placedMarker(view, [coordinate.latitude, coordinate.longitude], {
       icon: iconOf(view, host ?? markElement(drawn!)),
       keyboard: true,
       zIndexOffset: (zIndex ?? 0) * 10000,
