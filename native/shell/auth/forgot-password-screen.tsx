@@ -3,7 +3,6 @@ import { useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { useGuardedMutation } from '@/lib/query/guarded-mutation';
-import { supabase } from '@/lib/backend/supabase';
 import { BrandMark } from '@/ui/brand-mark';
 import { useBrandFont } from '@/ui/fonts';
 import { GlassCard } from '@/ui/glass-card';
@@ -12,6 +11,7 @@ import { AuthButton } from './auth-button';
 import { AuthColumn, useAuthStyles } from './auth-column';
 import { RATE_LIMITED, isRateLimited } from './auth-errors';
 import { EmailInput } from './auth-inputs';
+import { requestPasswordReset } from './auth-requests';
 
 export function ForgotPasswordScreen() {
   const authStyles = useAuthStyles();
@@ -26,7 +26,7 @@ export function ForgotPasswordScreen() {
     mutationFn: async (address: string) => {
       setError(null);
       try {
-        const { error: refusal } = await supabase.auth.resetPasswordForEmail(address);
+        const { error: refusal } = await requestPasswordReset(address);
         // The service limits requests for known and unknown addresses alike, so saying so tells nothing;
         // any other answer is never shown, so the screen cannot tell which addresses exist.
         if (isRateLimited(refusal)) {

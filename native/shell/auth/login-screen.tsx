@@ -5,7 +5,6 @@ import { Text, View } from 'react-native';
 import { APP_BUILD, APP_VERSION } from '@/lib/config/app-version';
 import { beaconOnce } from '@/lib/beacon/boot-beacon';
 import { useGuardedMutation } from '@/lib/query/guarded-mutation';
-import { supabase } from '@/lib/backend/supabase';
 import { BrandMark } from '@/ui/brand-mark';
 import { useBrandFont } from '@/ui/fonts';
 import { GlassCard } from '@/ui/glass-card';
@@ -15,6 +14,7 @@ import { AuthButton } from './auth-button';
 import { AuthColumn, useAuthStyles } from './auth-column';
 import { RATE_LIMITED, UNREACHABLE, gotNoAnswer, isRateLimited } from './auth-errors';
 import { EmailInput, PasswordInput } from './auth-inputs';
+import { signInWithPassword } from './auth-requests';
 
 function signInRefusalText(refusal: unknown): string {
   if (gotNoAnswer(refusal)) return UNREACHABLE;
@@ -40,7 +40,7 @@ export function LoginScreen() {
     mutationFn: async (credentials: { email: string; password: string }) => {
       setError(null);
       try {
-        const { error: refusal } = await supabase.auth.signInWithPassword(credentials);
+        const { error: refusal } = await signInWithPassword(credentials);
         // The service's own words are never shown: they could tell which addresses exist.
         if (refusal) setError(signInRefusalText(refusal));
       } catch {

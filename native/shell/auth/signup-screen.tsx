@@ -3,7 +3,6 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useGuardedMutation } from '@/lib/query/guarded-mutation';
-import { supabase } from '@/lib/backend/supabase';
 import { BrandMark } from '@/ui/brand-mark';
 import { useBrandFont } from '@/ui/fonts';
 import { GlassCard } from '@/ui/glass-card';
@@ -14,6 +13,7 @@ import { AuthButton, authInputStyle } from './auth-button';
 import { AuthColumn, useAuthStyles } from './auth-column';
 import { RATE_LIMITED, UNREACHABLE, gotNoAnswer, isRateLimited } from './auth-errors';
 import { EmailInput, PasswordInput } from './auth-inputs';
+import { signUp } from './auth-requests';
 import { signupFieldErrors, signupOutcome, type SignupFieldErrors, type SignupOutcome } from './signup-schema';
 
 const SIGNUP_FALLBACK = 'Could not create your account. Try again.';
@@ -43,11 +43,7 @@ export function SignupScreen() {
     mutationFn: async (form: { name: string; email: string; password: string }) => {
       setFormError(null);
       try {
-        const answer = await supabase.auth.signUp({
-          email: form.email,
-          password: form.password,
-          options: { data: { name: form.name } },
-        });
+        const answer = await signUp(form);
         if (answer.error && gotNoAnswer(answer.error)) {
           setFormError(UNREACHABLE);
         } else if (answer.error && isRateLimited(answer.error)) {

@@ -5,7 +5,6 @@ import { useDeleteAccount, useSignOut } from '@/lib/session/account-actions';
 import { beaconOnce } from '@/lib/beacon/boot-beacon';
 import { useGuardedMutation } from '@/lib/query/guarded-mutation';
 import { useSession } from '@/lib/session/session';
-import { supabase } from '@/lib/backend/supabase';
 import { REQUEST_TIMEOUT_MS } from '@/lib/backend/timeout-fetch';
 import { BrandMark } from '@/ui/brand-mark';
 import { useBrandFont } from '@/ui/fonts';
@@ -14,6 +13,7 @@ import { useColors } from '@/ui/theme';
 
 import { AuthButton } from './auth-button';
 import { AuthColumn, useAuthStyles } from './auth-column';
+import { refreshSession } from './auth-requests';
 
 export function WaitingScreen() {
   const { session } = useSession();
@@ -37,7 +37,7 @@ export function WaitingScreen() {
       let timer: ReturnType<typeof setTimeout> | undefined;
       const givenUp = new Promise<void>((resolve) => (timer = setTimeout(resolve, REQUEST_TIMEOUT_MS)));
       try {
-        await Promise.race([supabase.auth.refreshSession(), givenUp]);
+        await Promise.race([refreshSession(), givenUp]);
       } catch {
         // Silent by design: the screen simply stays as it is.
       } finally {
