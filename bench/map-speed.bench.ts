@@ -7,51 +7,27 @@
 //   npx tsx bench/map-speed.bench.ts        (builds the web export first unless SKIP_EXPORT=1; RUNS=5)
 import path from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { limitLine, ratioLine } from './support/figures';
 import { READY_PULSE_MS } from '../native/places/map/ready-pulse';
-import { emptyMapSpot, exportWebForBench, seedMapTown, withBenchSite } from './support/map-fixture';
+import {
+  emptyMapSpot,
+  exportWebForBench,
+  keystroke,
+  MARKER_WATCH,
+  markersSettled,
+  markerWatch,
+  pageNow,
+  SEARCH_QUERY,
+  seedMapTown,
+  withBenchSite,
+} from './support/map-fixture';
 
 const PORT = Number(process.env.E2E_BACKEND_PORT ?? 54399);
 const OUT = path.resolve('dist/bench-web');
 const RUNS = Number(process.env.RUNS ?? 5);
 const CLINICS = 5000;
-const QUIET_MS = 1000;
-
-// In the page from its first script: the time of the last change to the map's markers, and the long tasks.
-const WATCH = `
-  window.__bench = { lastMarkerChange: 0, longTasks: [] };
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.__bench.longTasks.push({ start: entry.startTime, ms: entry.duration });
-  }).observe({ type: 'longtask', buffered: true });
-  const isMarker = (node) => node.nodeType === 1 && node.classList.contains('orvella-map-marker');
-  const inMarker = (node) => (node.nodeType === 1 ? node : node.parentElement)?.closest('.orvella-map-marker');
-  // A marker made or taken down, and also one moved or redrawn in place, which the map does with the markers it keeps.
-  new MutationObserver((records) => {
-    for (const r of records)
-      if ([...r.addedNodes, ...r.removedNodes].some(isMarker) || inMarker(r.target))
-        window.__bench.lastMarkerChange = performance.now();
-  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] });
-`;
-
-type Bench = { lastMarkerChange: number; longTasks: { start: number; ms: number }[] };
-
-const now = (page: Page) => page.evaluate(() => performance.now());
-const bench = (page: Page) => page.evaluate(() => (window as unknown as { __bench: Bench }).__bench);
-
-/** Page time of the last marker change after `since`, once none has come for QUIET_MS, and how many markers stand. */
-async function settled(page: Page, since: number): Promise<{ at: number; markers: number }> {
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    await page.waitForTimeout(200);
-    const [{ lastMarkerChange }, at] = [await bench(page), await now(page)];
-    const markers = await page.locator('.orvella-map-marker').count();
-    if (markers > 0 && lastMarkerChange > since && at - lastMarkerChange >= QUIET_MS)
-      return { at: lastMarkerChange, markers };
-    if (Date.now() > deadline) throw new Error('the markers did not change');
-  }
-}
 
 type Run = {
   signIn: number;
@@ -61,29 +37,6 @@ type Run = {
   keystrokeWhilePulsing: number;
   markers: number;
 };
-
-/** The last letter of `query` typed into the open clinic search, until the frame after its results changed. */
-async function keystroke(page: Page, query: string): Promise<number> {
-  const field = page.getByLabel('Search clinics by name or address');
-  await field.fill(query.slice(0, -1));
-  await page.waitForTimeout(500);
-  await page.evaluate(() => {
-    const results = { done: 0, start: 0 };
-    (window as unknown as { __search: typeof results }).__search = results;
-    document.addEventListener('keydown', () => (results.start = performance.now()), { capture: true, once: true });
-    new MutationObserver((_, observer) => {
-      if (!results.start) return;
-      observer.disconnect();
-      requestAnimationFrame(() => setTimeout(() => (results.done = performance.now())));
-    }).observe(document.body, { childList: true, subtree: true, characterData: true });
-  });
-  await field.press(query.slice(-1));
-  await page.waitForFunction(() => (window as unknown as { __search: { done: number } }).__search.done > 0);
-  return page.evaluate(() => {
-    const { done, start } = (window as unknown as { __search: { done: number; start: number } }).__search;
-    return done - start;
-  });
-}
 
 async function run(
   browser: Browser,
@@ -95,26 +48,26 @@ async function run(
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
     const page = await context.newPage();
-    await page.addInitScript(WATCH);
+    await page.addInitScript(MARKER_WATCH);
     await page.goto(siteUrl);
     await page.getByPlaceholder('Email', { exact: true }).fill(email);
     await page.getByPlaceholder('Password', { exact: true }).fill(password);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const pressed = await now(page);
+    const pressed = await pageNow(page);
     await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-    const drawn = await settled(page, pressed);
+    const drawn = await markersSettled(page, pressed);
     const longestTask = Math.max(
       0,
-      ...(await bench(page)).longTasks.filter((t) => t.start >= pressed && t.start <= drawn.at).map((t) => t.ms),
+      ...(await markerWatch(page)).longTasks.filter((t) => t.start >= pressed && t.start <= drawn.at).map((t) => t.ms),
     );
 
     // One zoom step, as a double tap on the map gives it, until the markers have settled again.
     // On an empty spot of the map near its middle, so that neither tap lands on a marker.
     const spot = await emptyMapSpot(page);
-    const zoomAt = await now(page);
+    const zoomAt = await pageNow(page);
     await page.mouse.dblclick(spot.x, spot.y);
-    const zoomed = await settled(page, zoomAt);
+    const zoomed = await markersSettled(page, zoomAt);
 
     if (query === null)
       return {
@@ -128,15 +81,15 @@ async function run(
     // The zoom draws markers anew, and each ready clinic among them pulses: one keystroke while they do,
     // and one once the map is still.
     await page.getByRole('button', { name: 'Search clinics' }).click();
-    const keystrokeWhilePulsing = await keystroke(page, query);
-    await page.waitForTimeout(Math.max(0, zoomed.at + READY_PULSE_MS - (await now(page))));
-    const keystrokeAtRest = await keystroke(page, query);
+    const pulsing = await keystroke(page, query);
+    await page.waitForTimeout(Math.max(0, zoomed.at + READY_PULSE_MS - (await pageNow(page))));
+    const atRest = await keystroke(page, query);
     return {
       signIn: drawn.at - pressed,
       longestTask,
       zoom: zoomed.at - zoomAt,
-      keystrokeAtRest,
-      keystrokeWhilePulsing,
+      keystrokeAtRest: atRest.done - atRest.start,
+      keystrokeWhilePulsing: pulsing.done - pulsing.start,
       markers: drawn.markers,
     };
   } finally {
@@ -157,7 +110,7 @@ async function main() {
         await backend.sql(`update public.clinics set status = $1 where name like 'Bench Clinic %'`, [
           withClinics ? 'active' : 'inactive',
         ]);
-        const query = withClinics ? 'bench clinic 0012' : null;
+        const query = withClinics ? SEARCH_QUERY : null;
         const result = await run(browser, siteUrl, coordinator.email, coordinator.password, query);
         (withClinics ? many : none).push(result);
         console.log(

@@ -97,3 +97,76 @@ export function emptyMapSpot(page: Page): Promise<{ x: number; y: number }> {
     throw new Error('no empty spot on the map');
   });
 }
+
+// In the page from its first script: the time of the last change to the map's markers, and the long tasks.
+export const MARKER_WATCH = `
+  window.__bench = { lastMarkerChange: 0, longTasks: [] };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__bench.longTasks.push({ start: entry.startTime, ms: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  const isMarker = (node) => node.nodeType === 1 && node.classList.contains('orvella-map-marker');
+  const inMarker = (node) => (node.nodeType === 1 ? node : node.parentElement)?.closest('.orvella-map-marker');
+  // A marker made or taken down, and also one moved or redrawn in place, which the map does with the markers it keeps.
+  new MutationObserver((records) => {
+    for (const r of records)
+      if ([...r.addedNodes, ...r.removedNodes].some(isMarker) || inMarker(r.target))
+        window.__bench.lastMarkerChange = performance.now();
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] });
+`;
+
+type MarkerWatch = { lastMarkerChange: number; longTasks: { start: number; ms: number }[] };
+
+export const pageNow = (page: Page) => page.evaluate(() => performance.now());
+export const markerWatch = (page: Page) => page.evaluate(() => (window as unknown as { __bench: MarkerWatch }).__bench);
+
+/**
+ * Page time of the last marker change after `since`, once none has come for `quietMs`, and how many markers
+ * stand; the page must run `MARKER_WATCH`.
+ */
+export async function markersSettled(
+  page: Page,
+  since: number,
+  quietMs = 1000,
+): Promise<{ at: number; markers: number }> {
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    await page.waitForTimeout(200);
+    const [{ lastMarkerChange }, at] = [await markerWatch(page), await pageNow(page)];
+    const markers = await page.locator('.orvella-map-marker').count();
+    if (markers > 0 && lastMarkerChange > since && at - lastMarkerChange >= quietMs)
+      return { at: lastMarkerChange, markers };
+    if (Date.now() > deadline) throw new Error('the markers did not change');
+  }
+}
+
+/** The search the map benchmarks type: its last letter takes the results from eight clinics to one. */
+export const SEARCH_QUERY = 'bench clinic 0012';
+
+/**
+ * The last letter of `query` typed into the open clinic search: page times of its keydown and of the frame
+ * after its results changed (a timer after the animation frame that follows the first change to the page).
+ * `beforePress` runs once all is set, just before the key.
+ */
+export async function keystroke(
+  page: Page,
+  query: string,
+  beforePress?: () => Promise<void>,
+): Promise<{ start: number; done: number }> {
+  const field = page.getByLabel('Search clinics by name or address');
+  await field.fill(query.slice(0, -1));
+  await page.waitForTimeout(500);
+  await page.evaluate(() => {
+    const results = { done: 0, start: 0 };
+    (window as unknown as { __search: typeof results }).__search = results;
+    document.addEventListener('keydown', () => (results.start = performance.now()), { capture: true, once: true });
+    new MutationObserver((_, observer) => {
+      if (!results.start) return;
+      observer.disconnect();
+      requestAnimationFrame(() => setTimeout(() => (results.done = performance.now())));
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  await beforePress?.();
+  await field.press(query.slice(-1));
+  await page.waitForFunction(() => (window as unknown as { __search: { done: number } }).__search.done > 0);
+  return page.evaluate(() => (window as unknown as { __search: { done: number; start: number } }).__search);
+}
