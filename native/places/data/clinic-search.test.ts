@@ -55,6 +55,15 @@ describe('searchClinics', () => {
     expect(searchClinics([...reversed, within], 'optical', 21).at(-1)).toBe(within);
   });
 
+  it('answers a query typed on, taken back or changed as a fresh search of the list would', () => {
+    const optical = Array.from({ length: 12 }, (_, i) => clinic(`Optical ${String(i).padStart(2, '0')}`));
+    const clinics = [...optical, clinic('Elm Eye', '1 Optical Way'), clinic('Opal Vision')];
+    const fresh = (query: string) => searchClinics([...clinics], query).map((c) => c.name);
+    // Past the eight shown and by address only: matches a narrowed search must still find.
+    for (const query of ['op', 'opt', 'optical 1', 'optical 11', 'optical ', 'opa', 'tical', 'optical way', 'op'])
+      expect([query, searchClinics(clinics, query).map((c) => c.name)]).toEqual([query, fresh(query)]);
+  });
+
   it('does not rank a name with a leading blank as a prefix match', () => {
     const clinics = [clinic(' Stone Clinic'), clinic('Stanley')];
     expect(searchClinics(clinics, 'st').map((c) => c.name)).toEqual(['Stanley', ' Stone Clinic']);

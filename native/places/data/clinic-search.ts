@@ -28,19 +28,25 @@ const collator = new Intl.Collator();
 
 type SearchKeys = { name: string; address: string | null };
 
-// Each list is normalised once, on its first search: a keystroke then only compares.
-const keysOfList = new WeakMap<readonly SearchableClinic[], SearchKeys[]>();
+/**
+ * A list's keys, normalised once on its first search so that a keystroke only compares, and the last needle
+ * searched with every clinic it matched: a needle that extends it can only match among those.
+ */
+type ListSearch = { keys: SearchKeys[]; needle: string; matches: number[] };
 
-function searchKeys(clinics: readonly SearchableClinic[]): SearchKeys[] {
-  let keys = keysOfList.get(clinics);
-  if (!keys) {
-    keys = clinics.map((clinic) => ({
+const searchOfList = new WeakMap<readonly SearchableClinic[], ListSearch>();
+
+function listSearch(clinics: readonly SearchableClinic[]): ListSearch {
+  let search = searchOfList.get(clinics);
+  if (!search) {
+    const keys = clinics.map((clinic) => ({
       name: normalizeForSearch(clinic.name),
       address: clinic.address ? normalizeForSearch(clinic.address) : null,
     }));
-    keysOfList.set(clinics, keys);
+    search = { keys, needle: '', matches: keys.map((_, order) => order) };
+    searchOfList.set(clinics, search);
   }
-  return keys;
+  return search;
 }
 
 type Ranked<C> = { clinic: C; rank: number; key: string; order: number };
@@ -52,23 +58,30 @@ const before = <C>(a: Ranked<C>, b: Ranked<C>) =>
 export function searchClinics<C extends SearchableClinic>(clinics: readonly C[], query: string, limit = 8): C[] {
   if (isClinicQueryTooShort(query) || limit <= 0) return [];
   const needle = normalizeForSearch(query.trim());
-  const keys = searchKeys(clinics);
+  const search = listSearch(clinics);
+  const { keys } = search;
+  // Every clinic that holds the needle held each of its beginnings, so typing on narrows the last search.
+  const candidates = needle.startsWith(search.needle) ? search.matches : keys.map((_, order) => order);
+  const matches: number[] = [];
   // The best `limit` so far, in order: most matches are worse than the last kept and cost one comparison.
   const best: Ranked<C>[] = [];
-  clinics.forEach((clinic, order) => {
+  for (const order of candidates) {
     const { name, address } = keys[order]!;
     let rank: number;
     if (name.startsWith(needle)) rank = 0;
     else if (name.includes(needle)) rank = 1;
     else if (address?.includes(needle)) rank = 2;
-    else return;
-    const entry = { clinic, rank, key: name, order };
-    if (best.length === limit && before(entry, best[limit - 1]!) >= 0) return;
+    else continue;
+    matches.push(order);
+    const entry = { clinic: clinics[order]!, rank, key: name, order };
+    if (best.length === limit && before(entry, best[limit - 1]!) >= 0) continue;
     let at = best.length;
     while (at > 0 && before(entry, best[at - 1]!) < 0) at -= 1;
     best.splice(at, 0, entry);
     if (best.length > limit) best.pop();
-  });
+  }
+  search.needle = needle;
+  search.matches = matches;
   return best.map((r) => r.clinic);
 }
 
