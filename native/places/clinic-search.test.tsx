@@ -52,6 +52,20 @@ describe('ClinicSearch', () => {
     expect(screen.getByLabelText('Search clinics by name or address').props.value).toBe('');
   });
 
+  it('starts empty when opened again before the last card has faded out', async () => {
+    renderSearch();
+    await act(async () => {});
+
+    fireEvent.press(screen.getByRole('button', { name: 'Search clinics' }));
+    fireEvent.changeText(screen.getByLabelText('Search clinics by name or address'), 'hast');
+    fireEvent.press(screen.getByRole('button', { name: 'Close clinic search' }));
+    act(() => jest.advanceTimersByTime(40));
+    fireEvent.press(screen.getByRole('button', { name: 'Search clinics' }));
+
+    expect(screen.getByLabelText('Search clinics by name or address').props.value).toBe('');
+    expect(screen.queryByText('Hastings Optical', { includeHiddenElements: true })).toBeNull();
+  });
+
   it('closes without a fade once a result is chosen, since the clinic sheet covers the map at once', async () => {
     // No navigator is mounted here; the sheet itself is walked in the browser journeys.
     jest.spyOn(router, 'push').mockImplementation(() => {});

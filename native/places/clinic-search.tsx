@@ -27,19 +27,20 @@ export function ClinicSearch({ clinics, mapRef, children }: ClinicSearchProps) {
   const router = useRouter();
   const reduceMotion = useReduceMotionSetting();
   const [open, setOpen] = useState(false);
-  const [query, setQuery] = useState('');
+  // Each opening draws a new panel, so the text starts empty even when the last card is still fading out.
+  const [openings, setOpenings] = useState(0);
 
   // After a result the sheet covers the map at once; a fade left running under it never finishes on the web.
   const [closeInstantly, setCloseInstantly] = useState(false);
   const openSearch = () => {
     setCloseInstantly(false);
+    setOpenings((n) => n + 1);
     setOpen(true);
   };
   const close = () => {
     // The field stays on screen while the card fades out; it must not keep the keyboard and take typing.
     Keyboard.dismiss();
     setOpen(false);
-    setQuery('');
   };
 
   const choose = (clinic: SearchableClinic) => {
@@ -64,42 +65,62 @@ export function ClinicSearch({ clinics, mapRef, children }: ClinicSearchProps) {
       </GlassSurface>
     </Pressable>
   );
-  const tooShort = isClinicQueryTooShort(query);
-  const results = tooShort ? [] : searchClinics(clinics, query);
   // The card fading out is drawn over the controls that have come back.
   return (
     <>
       {open ? null : <View style={styles.closedStack}>{children(button)}</View>}
       <FadePresence visible={open} inMs={150} outMs={120} instant={closeInstantly} style={styles.openPanel}>
         <GlassSurface style={styles.card}>
-          <View style={styles.fieldRow}>
-            <TextField
-              autoFocus
-              value={query}
-              onChangeText={setQuery}
-              placeholder="Search clinics"
-              accessibilityLabel="Search clinics by name or address"
-              autoCorrect={false}
-              autoCapitalize="none"
-              returnKeyType="search"
-              style={[styles.field, { backgroundColor: c.systemBackground }]}
-            />
-            <Pressable accessibilityRole="button" accessibilityLabel="Close clinic search" onPress={close} hitSlop={8}>
-              <Text style={[styles.cancel, { color: c.brandText }]}>Cancel</Text>
-            </Pressable>
-          </View>
-          {tooShort ? null : results.length === 0 ? (
-            <Text style={[styles.none, { color: c.secondaryLabel }]}>No clinics match.</Text>
-          ) : (
-            // At most eight rows: a plain scroll view spares every keystroke a virtualised list's bookkeeping.
-            <ScrollView style={styles.results} keyboardShouldPersistTaps="handled">
-              {results.map((item) => (
-                <ResultRow key={item.id} clinic={item} onPress={() => choose(item)} />
-              ))}
-            </ScrollView>
-          )}
+          <SearchPanel key={openings} clinics={clinics} onChoose={choose} onClose={close} />
         </GlassSurface>
       </FadePresence>
+    </>
+  );
+}
+
+type SearchPanelProps = {
+  clinics: readonly MapClinic[];
+  onChoose: (clinic: SearchableClinic) => void;
+  onClose: () => void;
+};
+
+/**
+ * The open card's field and results. The text lives here, so that a keystroke redraws only these and not the
+ * fading, blurred card around them.
+ */
+function SearchPanel({ clinics, onChoose, onClose }: SearchPanelProps) {
+  const c = useColors();
+  const [query, setQuery] = useState('');
+  const tooShort = isClinicQueryTooShort(query);
+  const results = tooShort ? [] : searchClinics(clinics, query);
+  return (
+    <>
+      <View style={styles.fieldRow}>
+        <TextField
+          autoFocus
+          value={query}
+          onChangeText={setQuery}
+          placeholder="Search clinics"
+          accessibilityLabel="Search clinics by name or address"
+          autoCorrect={false}
+          autoCapitalize="none"
+          returnKeyType="search"
+          style={[styles.field, { backgroundColor: c.systemBackground }]}
+        />
+        <Pressable accessibilityRole="button" accessibilityLabel="Close clinic search" onPress={onClose} hitSlop={8}>
+          <Text style={[styles.cancel, { color: c.brandText }]}>Cancel</Text>
+        </Pressable>
+      </View>
+      {tooShort ? null : results.length === 0 ? (
+        <Text style={[styles.none, { color: c.secondaryLabel }]}>No clinics match.</Text>
+      ) : (
+        // At most eight rows: a plain scroll view spares every keystroke a virtualised list's bookkeeping.
+        <ScrollView style={styles.results} keyboardShouldPersistTaps="handled">
+          {results.map((item) => (
+            <ResultRow key={item.id} clinic={item} onPress={() => onChoose(item)} />
+          ))}
+        </ScrollView>
+      )}
     </>
   );
 }
