@@ -5,16 +5,9 @@ import type { MapClinic, MapPerson, MapPin } from '@/lib/records/places-records'
 
 import type { MapClub } from '@/places/data/clubs';
 import type { MapLayerState } from '@/places/data/map-layers';
-import type { LayerPoint, MarkerLayer } from '@/places/map/map-types';
-import {
-  AssignedMarker,
-  ClinicMarker,
-  ClubMarker,
-  DeclinedMarker,
-  ReadyMarker,
-  StorageMarker,
-  VolunteerMarker,
-} from '@/places/map/markers';
+import type { LayerPoint, MarkerLayer, PlacedMark } from '@/places/map/map-types';
+import { assignedMark, clinicMark, clubMark, declinedMark, storageMark, volunteerMark } from '@/places/map/markers';
+import { readyPoint } from '@/places/map/ready-marker';
 
 type Lists = { clinics: MapClinic[]; dedupedPins: MapPin[]; people: MapPerson[]; clubs: MapClub[] };
 
@@ -39,18 +32,18 @@ export function useHomeLayers({ clinics, dedupedPins, people, clubs }: Lists, la
     const plain: LayerPoint[] = [];
     const declined: LayerPoint[] = [];
     for (const clinic of clinics) {
-      const props = { clinic, coordinate: at(clinic), onPress: open(clinic.id) };
-      const point = (Marker: typeof ClinicMarker): LayerPoint => ({
+      const onPress = open(clinic.id);
+      const point = (markOf: (clinic: MapClinic, onPress: () => void) => PlacedMark): LayerPoint => ({
         key: clinic.id,
-        coordinate: props.coordinate,
-        marker: () => <Marker {...props} key={clinic.id} />,
+        coordinate: at(clinic),
+        mark: () => markOf(clinic, onPress),
       });
       if (clinic.accepts_pickup === false) {
-        if (showDeclined) declined.push(point(DeclinedMarker));
+        if (showDeclined) declined.push(point(declinedMark));
       } else if (!showClinics) continue;
-      else if (clinic.has_assigned_pickup) assigned.push(point(AssignedMarker));
-      else if (clinic.ready_for_collection_at !== null) ready.push(point(ReadyMarker));
-      else if (!readyOnly) plain.push(point(ClinicMarker));
+      else if (clinic.has_assigned_pickup) assigned.push(point(assignedMark));
+      else if (clinic.ready_for_collection_at !== null) ready.push(readyPoint(clinic, at(clinic), onPress));
+      else if (!readyOnly) plain.push(point(clinicMark));
     }
     return { assigned, ready, clustered: [...plain, ...declined] };
   }, [clinics, showClinics, readyOnly, showDeclined, router]);
@@ -58,17 +51,10 @@ export function useHomeLayers({ clinics, dedupedPins, people, clubs }: Lists, la
   const clubPoints = useMemo(
     () =>
       showClubs
-        ? clubs.map((club) => ({
+        ? clubs.map((club): LayerPoint => ({
             key: club.id,
             coordinate: at(club),
-            marker: () => (
-              <ClubMarker
-                key={club.id}
-                club={club}
-                coordinate={at(club)}
-                onPress={() => router.push({ pathname: '/(tabs)/(home)/club', params: { id: club.id } })}
-              />
-            ),
+            mark: () => clubMark(club, () => router.push({ pathname: '/(tabs)/(home)/club', params: { id: club.id } })),
           }))
         : NONE,
     [clubs, showClubs, router],
@@ -79,19 +65,13 @@ export function useHomeLayers({ clinics, dedupedPins, people, clubs }: Lists, la
       storage
         ? dedupedPins
             .filter((pin) => pin.kind === 'storage_center')
-            .map((pin) => ({
+            .map((pin): LayerPoint => ({
               key: pin.id,
               coordinate: at(pin),
-              marker: () => (
-                <StorageMarker
-                  key={pin.id}
-                  pin={pin}
-                  coordinate={at(pin)}
-                  onPress={() =>
-                    router.push({ pathname: '/(tabs)/(home)/storage-pin', params: { id: pin.id } } as never)
-                  }
-                />
-              ),
+              mark: () =>
+                storageMark(pin, () =>
+                  router.push({ pathname: '/(tabs)/(home)/storage-pin', params: { id: pin.id } } as never),
+                ),
             }))
         : NONE,
     [dedupedPins, storage, router],
@@ -102,19 +82,13 @@ export function useHomeLayers({ clinics, dedupedPins, people, clubs }: Lists, la
       volunteers
         ? people
             .filter((p) => p.role === 'volunteer' && (!pickupOnly || p.has_requested_pickup === true))
-            .map((person) => ({
+            .map((person): LayerPoint => ({
               key: person.id,
               coordinate: at(person),
-              marker: () => (
-                <VolunteerMarker
-                  key={person.id}
-                  person={person}
-                  coordinate={at(person)}
-                  onPress={() =>
-                    router.push({ pathname: '/(tabs)/(home)/volunteer', params: { id: person.id } } as never)
-                  }
-                />
-              ),
+              mark: () =>
+                volunteerMark(person, () =>
+                  router.push({ pathname: '/(tabs)/(home)/volunteer', params: { id: person.id } } as never),
+                ),
             }))
         : NONE,
     [people, volunteers, pickupOnly, router],

@@ -2,9 +2,8 @@ import { Children, isValidElement, useMemo, type ReactElement, type ReactNode } 
 
 import { toCoordinate } from '@/places/data/geo';
 import { clustersInRegion, makeClusterIndex, type ClusterPoint, type VisibleCluster } from '@/places/map/clusters';
-import { MapMarker } from '@/places/map/map-marker';
-import type { MapRegion, PlacedMarkerProps } from '@/places/map/map-types';
-import { useTracksViewChanges } from '@/places/map/tracks-view-changes';
+import type { MapRegion, PlacedMark, PlacedMarkerProps } from '@/places/map/map-types';
+import { PlacedMarker } from '@/places/map/markers';
 
 type MarkerElement = ReactElement<PlacedMarkerProps>;
 
@@ -54,7 +53,17 @@ export function useClusteredChildren(
   return drawn;
 }
 
-export function ClusterBubble({
+/** A cluster bubble: the count of the places it holds, in a disc that grows with it. */
+export function clusterMark(cluster: VisibleCluster, color: string, onPress: () => void): PlacedMark {
+  const size = cluster.count >= 100 ? 44 : cluster.count >= 10 ? 38 : 32;
+  return {
+    accessibilityLabel: `Cluster of ${cluster.count} places`,
+    mark: { color, size, text: String(cluster.count), testID: 'map-cluster' },
+    onPress,
+  };
+}
+
+function ClusterBubble({
   cluster,
   color,
   onPress,
@@ -63,15 +72,5 @@ export function ClusterBubble({
   color: string;
   onPress: (cluster: VisibleCluster) => void;
 }) {
-  const tracks = useTracksViewChanges([cluster.count]);
-  const size = cluster.count >= 100 ? 44 : cluster.count >= 10 ? 38 : 32;
-  return (
-    <MapMarker
-      coordinate={cluster.coordinate}
-      onPress={() => onPress(cluster)}
-      tracksViewChanges={tracks}
-      accessibilityLabel={`Cluster of ${cluster.count} places`}
-      mark={{ color, size, text: String(cluster.count), testID: 'map-cluster' }}
-    />
-  );
+  return <PlacedMarker coordinate={cluster.coordinate} placed={clusterMark(cluster, color, () => onPress(cluster))} />;
 }

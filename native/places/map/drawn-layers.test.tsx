@@ -1,38 +1,43 @@
 import { renderHook } from '@testing-library/react-native';
-import { createElement, type ReactElement } from 'react';
 
-import { useDrawnLayers } from '@/places/map/drawn-layers';
-import type { LayerPoint, MapRegion, MarkerLayer } from '@/places/map/map-types';
+import { useDrawnLayers, type DrawnMarker } from '@/places/map/drawn-layers';
+import type { LayerPoint, MapRegion, MarkerLayer, PlacedMark } from '@/places/map/map-types';
+import { dotMark } from '@/places/map/markers';
 
 // A town of 400 points within about 2 km, one point far out of view, and the region that shows the town.
 const town = (prefix: string, count = 400): LayerPoint[] =>
   Array.from({ length: count }, (_, i) => ({
     key: `${prefix}${i}`,
     coordinate: { latitude: 49.28 + (i % 20) * 0.001, longitude: -123.12 + Math.floor(i / 20) * 0.001 },
-    marker: () => createElement('marker', { key: `${prefix}${i}` }),
+    mark: () => placed(`${prefix}${i}`),
   }));
 const point = (key: string, latitude: number, longitude: number): LayerPoint => ({
   key,
   coordinate: { latitude, longitude },
-  marker: () => createElement('marker', { key }),
+  mark: () => placed(key),
 });
+const placed = (label: string): PlacedMark => ({ accessibilityLabel: label, mark: dotMark('#336699') });
 const OVER_TOWN: MapRegion = { latitude: 49.29, longitude: -123.11, latitudeDelta: 0.3, longitudeDelta: 0.3 };
 const STREET: MapRegion = { latitude: 49.2805, longitude: -123.1195, latitudeDelta: 0.002, longitudeDelta: 0.002 };
 
 function drawn(layers: readonly MarkerLayer[], region: MapRegion) {
-  return renderHook<ReactElement[], { l: readonly MarkerLayer[]; r: MapRegion }>(
+  return renderHook<DrawnMarker[], { l: readonly MarkerLayer[]; r: MapRegion }>(
     ({ l, r }) => useDrawnLayers(l, r, 400, '#123456', () => {}),
     {
       initialProps: { l: layers, r: region },
     },
   );
 }
-const keys = (elements: ReactElement[]) => elements.map((e) => String(e.key));
+const keys = (markers: DrawnMarker[]) => markers.map((m) => m.key);
 
 describe('markers drawn from lists', () => {
   it('makes markers only for what is drawn: a cluster for the town, the points near the view alone', () => {
     const made: string[] = [];
-    const counted = town('c').map((p) => ({ ...p, marker: () => (made.push(p.key), p.marker()) }));
+    const counted = town('c').map(({ key, coordinate }): LayerPoint => ({
+      key,
+      coordinate,
+      mark: () => (made.push(key), placed(key)),
+    }));
     const lone = [point('near', 49.3, -123.1), point('far away', 51, -120)];
     const { result, rerender } = drawn(
       [
@@ -53,14 +58,14 @@ describe('markers drawn from lists', () => {
     expect([...made].sort()).toEqual([...onStreet].sort());
   });
 
-  it('keeps a list’s markers, the very same elements, when another list arrives or changes', () => {
+  it('keeps a list’s markers, the very same ones, when another list arrives or changes', () => {
     const clinics: MarkerLayer = { id: 'clinics', clustered: true, points: town('c') };
     const { result, rerender } = drawn([clinics], STREET);
     const before = result.current;
     rerender({ l: [clinics, { id: 'volunteers', clustered: true, points: town('v', 50) }], r: STREET });
-    const clinicMarkers = result.current.filter((e) => String(e.key).startsWith('c'));
+    const clinicMarkers = result.current.filter((m) => m.key.startsWith('c'));
     expect(clinicMarkers).toHaveLength(before.length);
-    clinicMarkers.forEach((element, i) => expect(element).toBe(before[i]));
+    clinicMarkers.forEach((drawn, i) => expect(drawn).toBe(before[i]));
   });
 
   it('clusters each list among its own points, and leaves out points without a usable place', () => {

@@ -12,8 +12,13 @@ export type RegionChangeDetails = { isGesture: boolean };
 /** What the screens do with the map besides drawing it: animated moves. */
 export type PlaceMapHandle = { animateToRegion: (region: MapRegion, durationMs?: number) => void };
 
-/** One record on the map: where it stands, and how to make its marker (keyed by `key`) once it is drawn. */
-export type LayerPoint = { key: string; coordinate: Coordinate; marker: () => ReactElement };
+/**
+ * One record on the map: where it stands, and how to draw it once it shows: as a mark (data only, which the web
+ * map draws without a component of its own) or as a marker element keyed by `key`, for a view of its own.
+ */
+export type LayerPoint = { key: string; coordinate: Coordinate } & (
+  { mark: () => PlacedMark; marker?: never } | { marker: () => ReactElement; mark?: never }
+);
 
 /**
  * A list drawn on the map, in the order of the map's layers. A clustered list clusters among its own
@@ -57,10 +62,13 @@ export type MarkerMark = {
   testID: string;
   /**
    * A wider disc of the mark's colour behind it, drawn by the web map only (the phone's ready marker animates a
-   * view of its own): it pulses for each new `pulse` value, and stands still while `pulse` is null.
+   * view of its own): it pulses for each new `pulse` value, unless the system asks for less motion.
    */
-  halo?: { size: number; pulse: string | null };
+  halo?: { size: number; pulse: string };
 };
+
+/** A marker that is a mark: its look, its label, its place among the others and what a press does. */
+export type PlacedMark = { mark: MarkerMark; accessibilityLabel: string; zIndex?: number; onPress?: () => void };
 
 export type MapMarkerProps = {
   coordinate: Coordinate;

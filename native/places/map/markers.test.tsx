@@ -4,9 +4,26 @@ import { StyleSheet } from 'react-native';
 import type { MapClinic, MapPerson } from '@/lib/records/places-records';
 import { MARKER_COLORS } from '@/ui/marker-colors';
 
-import { AssignedMarker, ClinicMarker, DeclinedMarker, ReadyMarker, VolunteerMarker } from '@/places/map/markers';
+import type { Coordinate } from '@/places/data/geo';
+import { assignedMark, clinicMark, declinedMark, PlacedMarker, volunteerMark } from '@/places/map/markers';
+import { ReadyMarker } from '@/places/map/ready-marker';
 import { READY_PULSE_MS } from '@/places/map/ready-pulse';
 import { setReduceMotion } from '@test/reduced-motion';
+
+// Each look as the map's lists draw it on the phone.
+type ClinicProps = { clinic: MapClinic; coordinate: Coordinate };
+const ClinicMarker = ({ clinic, coordinate }: ClinicProps) => (
+  <PlacedMarker coordinate={coordinate} placed={clinicMark(clinic)} />
+);
+const AssignedMarker = ({ clinic, coordinate }: ClinicProps) => (
+  <PlacedMarker coordinate={coordinate} placed={assignedMark(clinic)} />
+);
+const DeclinedMarker = ({ clinic, coordinate }: ClinicProps) => (
+  <PlacedMarker coordinate={coordinate} placed={declinedMark(clinic)} />
+);
+const VolunteerMarker = ({ person, coordinate }: { person: MapPerson; coordinate: Coordinate }) => (
+  <PlacedMarker coordinate={coordinate} placed={volunteerMark(person)} />
+);
 
 const DAY = 86_400_000;
 const coordinate = { latitude: 49.28, longitude: -123.12 };
@@ -60,7 +77,7 @@ describe('clinic markers', () => {
     [AssignedMarker, 'assigned', MARKER_COLORS.assigned, 3],
     [DeclinedMarker, 'declines pickups', MARKER_COLORS.declined, undefined],
     [ReadyMarker, 'ready for pickup', MARKER_COLORS.ready, 2],
-  ] as const)('%p is labelled "%s" in its colour, drawn at z-index %p', (Marker, words, colour, zIndex) => {
+  ] as const)('%p is labelled "%s" in %s, drawn at z-index %p', (Marker, words, colour, zIndex) => {
     render(<Marker clinic={clinic({ ready_for_collection_at: '2026-01-01T00:00:00Z' })} coordinate={coordinate} />);
     expect(marker(`Main Optical, ${words}`).props.zIndex).toBe(zIndex);
     expect(colourOf('marker-dot')).toBe(colour);

@@ -4,7 +4,7 @@ import MapView, { PROVIDER_GOOGLE, type MapPressEvent, type Region } from 'react
 
 import { useClusteredChildren } from '@/places/map/clustered-children';
 import type { VisibleCluster } from '@/places/map/clusters';
-import { useDrawnLayers } from '@/places/map/drawn-layers';
+import { drawnElement, useDrawnLayers } from '@/places/map/drawn-layers';
 import type { MapRegion, PlaceMapHandle, PlaceMapProps } from '@/places/map/map-types';
 
 export type { MapRegion, PlaceMapHandle, PlaceMapProps };
@@ -64,7 +64,7 @@ export const PlaceMap = forwardRef<PlaceMapHandle, PlaceMapProps>(function Place
         onRegionChangeComplete?.(next, { isGesture: !!details?.isGesture });
       }}
     >
-      {drawnLayers}
+      {drawnLayers.map(drawnElement)}
       {drawnChildren}
     </MapView>
   );

@@ -7,15 +7,26 @@ import type {
   LeafletMouseEvent,
   Map as LeafletMap,
 } from 'leaflet';
-import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import {
+  forwardRef,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { MAP_TILE_URL } from '@/lib/config/settings';
 import { useScheme } from '@/ui/theme';
 import { useClusteredChildren } from '@/places/map/clustered-children';
 import type { VisibleCluster } from '@/places/map/clusters';
-import { useDrawnLayers } from '@/places/map/drawn-layers';
+import { useDrawnLayers, type DrawnMarker } from '@/places/map/drawn-layers';
 import { LeafletMapContext, loadLeaflet, type LeafletView } from '@/places/map/leaflet-context';
+import { markGroup, type MarkAt, type MarkGroup } from '@/places/map/mark-layer';
 import type { MapRegion, PlaceMapHandle, PlaceMapProps } from '@/places/map/map-types';
 
 export type { MapRegion, PlaceMapHandle, PlaceMapProps };
@@ -182,6 +193,7 @@ export const PlaceMap = forwardRef<PlaceMapHandle, PlaceMapProps>(function Place
     [animateToRegion],
   );
   const drawnLayers = useDrawnLayers(layers, region, width, clusterColor, openCluster);
+  const layerElements = useLayerMarks(view, drawnLayers);
   const drawnChildren = useClusteredChildren(children, region, width, clusterColor, openCluster);
 
   return (
@@ -192,12 +204,41 @@ export const PlaceMap = forwardRef<PlaceMapHandle, PlaceMapProps>(function Place
         data-testid="place-map"
       />
       <LeafletMapContext.Provider value={view}>
-        {view ? drawnLayers : null}
+        {view ? layerElements : null}
         {view ? drawnChildren : null}
       </LeafletMapContext.Provider>
     </View>
   );
 });
+
+/**
+ * The lists' marks drawn by the map itself, in the commit that drew them, keeping by key those that stay; the
+ * markers with a view of their own are returned as elements.
+ */
+function useLayerMarks(view: LeafletView | null, drawn: readonly DrawnMarker[]): ReactElement[] {
+  const group = useRef<MarkGroup | null>(null);
+  useLayoutEffect(() => {
+    if (!view) return;
+    const made = markGroup(view);
+    group.current = made;
+    return () => {
+      made.clear();
+      group.current = null;
+    };
+  }, [view]);
+  const { marks, elements } = useMemo(() => {
+    const split = { marks: [] as MarkAt[], elements: [] as ReactElement[] };
+    for (const d of drawn) {
+      if (d.placed) split.marks.push({ key: d.key, coordinate: d.coordinate, placed: d.placed });
+      else split.elements.push(d.element);
+    }
+    return split;
+  }, [drawn]);
+  useLayoutEffect(() => {
+    group.current?.draw(marks);
+  }, [view, marks]);
+  return elements;
+}
 
 function useUserDot(view: LeafletView | null, shown: boolean) {
   useEffect(() => {

@@ -6,10 +6,18 @@ import { USE_NATIVE_DRIVER } from '@/ui/animation-driver';
 import { MARKER_COLORS } from '@/ui/marker-colors';
 import { useReduceMotionSetting } from '@/ui/reduced-motion';
 
+import type { Coordinate } from '@/places/data/geo';
 import { MapMarker } from '@/places/map/map-marker';
-import type { PlacedMarkerProps } from '@/places/map/map-types';
+import type { LayerPoint, PlacedMarkerProps } from '@/places/map/map-types';
 import { READY_PULSE, READY_PULSE_MS } from '@/places/map/ready-pulse';
 import { useTracksViewChanges } from '@/places/map/tracks-view-changes';
+
+/** A ready clinic among the map's lists: the phone draws it as a view of its own, whose halo it animates. */
+export const readyPoint = (clinic: MapClinic, coordinate: Coordinate, onPress: () => void): LayerPoint => ({
+  key: clinic.id,
+  coordinate,
+  marker: () => <ReadyMarker key={clinic.id} clinic={clinic} coordinate={coordinate} onPress={onPress} />,
+});
 
 // Equals no ready time, so a clinic that is ready when the map opens pulses once.
 const NOT_YET = Symbol('not yet pulsed');
