@@ -8,7 +8,12 @@ import type { MapRegion } from '@/places/map/map-types';
 
 export type ClusterPoint = { key: string; coordinate: Coordinate };
 
-export type VisibleCluster = { id: number; coordinate: Coordinate; count: number; expansionRegion: MapRegion };
+export type VisibleCluster = {
+  id: number;
+  coordinate: Coordinate;
+  count: number;
+  readonly expansionRegion: MapRegion;
+};
 
 export type ClusterView = { clusters: VisibleCluster[]; singles: Set<string> };
 
@@ -59,13 +64,17 @@ export function clustersInRegion(index: ClusterIndex, region: MapRegion, widthPx
     const [longitude, latitude] = feature.geometry.coordinates as [number, number];
     const props = feature.properties as unknown as ClusterProps | PointProps;
     if ('cluster' in props && props.cluster) {
-      const expansionZoom = Math.min(index.getClusterExpansionZoom(props.cluster_id), MAX_ZOOM);
-      const span = spanAtZoom(expansionZoom, widthPx) * 0.9;
+      const id = props.cluster_id;
       clusters.push({
-        id: props.cluster_id,
+        id,
         coordinate: { latitude, longitude },
         count: props.point_count,
-        expansionRegion: { latitude, longitude, latitudeDelta: span, longitudeDelta: span },
+        // Worked out when asked for, on a press: every zoom shows dozens of bubbles, and few are ever opened.
+        get expansionRegion() {
+          const expansionZoom = Math.min(index.getClusterExpansionZoom(id), MAX_ZOOM);
+          const span = spanAtZoom(expansionZoom, widthPx) * 0.9;
+          return { latitude, longitude, latitudeDelta: span, longitudeDelta: span };
+        },
       });
     } else {
       singles.add((props as PointProps).key);

@@ -118,6 +118,8 @@ type Drawn = {
   coordinate: Coordinate;
   placed: PlacedMark;
   look: Look;
+  /** The view of the map the element was last placed for. */
+  placedFor: number;
 };
 
 /** Marks drawn and kept by key: each `draw` shows exactly the marks it is given. */
@@ -141,14 +143,28 @@ function markPane({ L, map }: LeafletView): Pane {
   const all = new Set<Drawn>();
   const byElement = new WeakMap<Element, Drawn>();
 
+  // A zoom gives every point a new place on the marker pane. The marks are placed anew by the draw that follows
+  // it, which takes down those no longer shown first, or else before the next frame.
+  let view = 0;
+  let waiting = false;
   const place = (drawn: Drawn) => {
     const { coordinate, placed } = drawn;
     const at = map.latLngToLayerPoint([coordinate.latitude, coordinate.longitude]).round();
     L.DomUtil.setPosition(drawn.el, at);
     // Lower on the screen is drawn over higher, as Leaflet orders its markers, within each mark's own order.
     drawn.el.style.zIndex = String(at.y + (placed.zIndex ?? 0) * 10000);
+    drawn.placedFor = view;
   };
-  const placeAll = () => all.forEach(place);
+  const placeStale = () => {
+    waiting = false;
+    for (const drawn of all) if (drawn.placedFor !== view) place(drawn);
+  };
+  const viewChanged = () => {
+    view += 1;
+    if (waiting) return;
+    waiting = true;
+    requestAnimationFrame(placeStale);
+  };
 
   // One layer owns every mark's element, so that Leaflet hands it a press on a mark, and keeps it from the map
   // under it, as it does for its own markers; a press at the end of a drag is no press.
@@ -157,7 +173,7 @@ function markPane({ L, map }: LeafletView): Pane {
       options: { bubblingMouseEvents: false, pane: 'markerPane' },
       onAdd() {},
       onRemove() {},
-      getEvents: () => ({ zoom: placeAll, viewreset: placeAll }),
+      getEvents: () => ({ zoom: viewChanged, viewreset: viewChanged }),
     }) as unknown as new () => Layer
   )();
   layer.on('click', (event) => {
@@ -176,7 +192,7 @@ function markPane({ L, map }: LeafletView): Pane {
     el.setAttribute('aria-label', placed.accessibilityLabel);
     const look = lookOf(placed.mark);
     el.appendChild(markElement(look));
-    const drawn: Drawn = { el, coordinate, placed, look };
+    const drawn: Drawn = { el, coordinate, placed, look, placedFor: -1 };
     place(drawn);
     all.add(drawn);
     byElement.set(el, drawn);
@@ -197,7 +213,7 @@ function markPane({ L, map }: LeafletView): Pane {
       coordinate.latitude !== drawn.coordinate.latitude || coordinate.longitude !== drawn.coordinate.longitude;
     drawn.coordinate = coordinate;
     drawn.placed = placed;
-    if (moved || (placed.zIndex ?? 0) !== (was.zIndex ?? 0)) place(drawn);
+    if (moved || (placed.zIndex ?? 0) !== (was.zIndex ?? 0)) drawn.placedFor = -1;
   };
 
   const take = (drawn: Drawn) => {
@@ -228,6 +244,7 @@ function markPane({ L, map }: LeafletView): Pane {
           }
           for (const [key, drawn] of shown) if (!next.has(key)) take(drawn);
           shown = next;
+          for (const drawn of next.values()) if (drawn.placedFor !== view) place(drawn);
           if (live()) map.getPane('markerPane')?.appendChild(added);
         },
         clear() {

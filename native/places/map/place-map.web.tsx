@@ -117,8 +117,11 @@ export const PlaceMap = forwardRef<PlaceMapHandle, PlaceMapProps>(function Place
         const markGesture = () => {
           gesture = true;
         };
+        // Whether the map shows, as its size last said: reading the size at the end of a move would make the
+        // browser lay out the page there and then, markers just moved included.
+        let shown = el.clientWidth > 0 && el.clientHeight > 0;
         const onMoveEnd = () => {
-          if (el.clientWidth === 0 || el.clientHeight === 0) return;
+          if (!shown) return;
           const next = regionOf(leaflet);
           setRegion(next);
           callbacks.current.onRegionChangeComplete?.(next, { isGesture: gesture && !programmatic.current });
@@ -136,7 +139,8 @@ export const PlaceMap = forwardRef<PlaceMapHandle, PlaceMapProps>(function Place
         );
         // A hidden map measures 0 by 0; its bounds then say nothing, so keep the last region until it shows.
         const resize = new ResizeObserver(() => {
-          if (el.clientWidth === 0 || el.clientHeight === 0) return;
+          shown = el.clientWidth > 0 && el.clientHeight > 0;
+          if (!shown) return;
           leaflet.invalidateSize({ animate: false });
           const waiting = pending.current;
           pending.current = null;
