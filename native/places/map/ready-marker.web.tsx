@@ -6,7 +6,7 @@ import type { LayerPoint, PlacedMark } from '@/places/map/map-types';
 
 // The browser's ready marker is a mark whose halo the style sheet pulses, and stands still when the system asks
 // for less motion: a hundred ready clinics animated from script would each redraw on every frame for five seconds.
-export const readyMark = (clinic: MapClinic, onPress?: () => void): PlacedMark => ({
+const readyMark = (clinic: MapClinic, onPress?: () => void): PlacedMark => ({
   accessibilityLabel: `${clinic.name}, ready for pickup`,
   mark: {
     color: MARKER_COLORS.ready,
