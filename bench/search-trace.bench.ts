@@ -237,7 +237,7 @@ async function main() {
     await page.getByRole('button', { name: 'Search clinics' }).click();
     if (!PULSING) await page.waitForTimeout(Math.max(0, zoomed.at + READY_PULSE_MS - (await pageNow(page))));
     // One keystroke untraced first, so that the traced ones find the search's code compiled.
-    if (!PULSING) await keystroke(page, SEARCH_QUERY);
+    await keystroke(page, SEARCH_QUERY);
     const splits: Split[] = [];
     // While pulsing, the keystrokes follow each other as fast as tracing lets them, as long as the pulse lasts.
     for (let i = 0; i < KEYS && (!PULSING || (await pageNow(page)) < zoomed.at + READY_PULSE_MS); i += 1)
