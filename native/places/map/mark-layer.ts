@@ -37,12 +37,12 @@ function markHtml(mark: MarkerMark): string {
     `font: 700 ${font.size}px system-ui, sans-serif; font-variant-numeric: tabular-nums; position: relative`;
   const symbol = glyph ? glyphHtml(glyph.name, glyph.size) : '';
   const face = `<div data-testid="${escapeHtml(testID)}" ${FACE} style="${style}">${symbol}</div>`;
-  if (!halo) return `<div style="${CENTRED}">${face}</div>`;
+  if (!halo) return face;
   const box = `width: ${halo.size}px; height: ${halo.size}px; display: flex; align-items: center; justify-content: center`;
   const disc =
     `position: absolute; inset: 0; border-radius: ${halo.size / 2}px; background-color: ${escapeHtml(color)}; ` +
     'opacity: 0.3';
-  return `<div style="${CENTRED}"><div style="${box}"><div data-testid="ready-halo" class="${PULSE_CLASS}" style="${disc}"></div>${face}</div></div>`;
+  return `<div style="${box}"><div data-testid="ready-halo" class="${PULSE_CLASS}" style="${disc}"></div>${face}</div>`;
 }
 
 // The icon font's glyph as text; until the font has loaded the browser keeps it blank.
@@ -92,7 +92,7 @@ function markElement({ html, text, pulse }: Look): HTMLElement {
     parsedMarks.set(html, parsed);
   }
   const copy = parsed.cloneNode(true) as HTMLElement;
-  if (text) copy.querySelector('[data-mark-face]')!.append(text);
+  if (text) (copy.hasAttribute('data-mark-face') ? copy : copy.querySelector('[data-mark-face]')!).append(text);
   // A new pulse value makes a new halo element, whose animation starts over.
   if (pulse !== null) copy.querySelector(`.${PULSE_CLASS}`)?.setAttribute('data-pulse', pulse);
   return copy;
@@ -150,7 +150,9 @@ function markPane({ L, map }: LeafletView): Pane {
   const place = (drawn: Drawn) => {
     const { coordinate, placed } = drawn;
     const at = map.latLngToLayerPoint([coordinate.latitude, coordinate.longitude]).round();
-    L.DomUtil.setPosition(drawn.el, at);
+    // Centred on its point by the same transform that places it, which also makes it a layer of its own as
+    // Leaflet's markers are (see the README).
+    drawn.el.style.transform = `translate3d(${at.x}px, ${at.y}px, 0) translate(-50%, -50%)`;
     // Lower on the screen is drawn over higher, as Leaflet orders its markers, within each mark's own order.
     drawn.el.style.zIndex = String(at.y + (placed.zIndex ?? 0) * 10000);
     drawn.placedFor = view;
