@@ -68,31 +68,38 @@ function addPulseRule() {
   document.head.appendChild(sheet);
 }
 
-// Each distinct markup is parsed once; a mark gets a copy, which costs far less than parsing it again.
+// Each distinct look is parsed once, inside a marker element; a mark's element is a copy, with its text and pulse
+// put in, which costs far less than building it.
 const parsedMarks = new Map<string, HTMLElement>();
 const PARSED_MARKS_KEPT = 500;
 
 /** A mark as drawn: the parsed markup it is a copy of, and what each copy gets of its own. */
 type Look = { html: string; text: string; pulse: string | null };
 
-const lookOf = (mark: MarkerMark): Look => ({
-  html: markHtml(mark),
-  text: mark.text ?? '',
-  pulse: mark.halo?.pulse ?? null,
-});
+// Marks of one look are mostly one object (every clinic dot of a colour), so most marks find their markup here.
+const looks = new WeakMap<MarkerMark, Look>();
 
-function markElement({ html, text, pulse }: Look): HTMLElement {
+function lookOf(mark: MarkerMark): Look {
+  let look = looks.get(mark);
+  if (!look) {
+    look = { html: markHtml(mark), text: mark.text ?? '', pulse: mark.halo?.pulse ?? null };
+    looks.set(mark, look);
+  }
+  return look;
+}
+
+function markerElement({ html, text, pulse }: Look): HTMLElement {
   let parsed = parsedMarks.get(html);
   if (!parsed) {
     if (parsedMarks.size >= PARSED_MARKS_KEPT) parsedMarks.clear();
     if (html.includes(PULSE_CLASS)) addPulseRule();
     const holder = document.createElement('div');
-    holder.innerHTML = html;
+    holder.innerHTML = `<div class="${MARKER_CLASS}" role="button" tabindex="0">${html}</div>`;
     parsed = holder.firstElementChild as HTMLElement;
     parsedMarks.set(html, parsed);
   }
   const copy = parsed.cloneNode(true) as HTMLElement;
-  if (text) (copy.hasAttribute('data-mark-face') ? copy : copy.querySelector('[data-mark-face]')!).append(text);
+  if (text) copy.querySelector('[data-mark-face]')!.append(text);
   // A new pulse value makes a new halo element, whose animation starts over.
   if (pulse !== null) copy.querySelector(`.${PULSE_CLASS}`)?.setAttribute('data-pulse', pulse);
   return copy;
@@ -107,7 +114,7 @@ function redraw(el: HTMLElement, shown: Look, next: Look) {
     if (next.text) face.append(next.text);
     return;
   }
-  el.replaceChildren(markElement(next));
+  el.replaceChildren(...markerElement(next).childNodes);
 }
 
 /** A mark to draw at a point, keyed among the others of its group. */
@@ -187,13 +194,9 @@ function markPane({ L, map }: LeafletView): Pane {
   const live = () => (layer as unknown as { _map: LeafletMap | null })._map !== null;
 
   const make = (coordinate: Coordinate, placed: PlacedMark): Drawn => {
-    const el = document.createElement('div');
-    el.className = MARKER_CLASS;
-    el.tabIndex = 0;
-    el.setAttribute('role', 'button');
-    el.setAttribute('aria-label', placed.accessibilityLabel);
     const look = lookOf(placed.mark);
-    el.appendChild(markElement(look));
+    const el = markerElement(look);
+    el.setAttribute('aria-label', placed.accessibilityLabel);
     const drawn: Drawn = { el, coordinate, placed, look, placedFor: -1 };
     place(drawn);
     all.add(drawn);

@@ -9,8 +9,33 @@ import { useTracksViewChanges } from '@/places/map/tracks-view-changes';
 
 const WHITE = '#ffffff';
 
+// One mark object per look, which the web map recognises as drawn before.
+const dotMarks = new Map<string, MarkerMark>();
+
 /** The clinic markers' base: a filled circle with a white ring. */
-export const dotMark = (color: string): MarkerMark => ({ color, size: 20, testID: 'marker-dot' });
+export function dotMark(color: string): MarkerMark {
+  let mark = dotMarks.get(color);
+  if (!mark) {
+    mark = { color, size: 20, testID: 'marker-dot' };
+    dotMarks.set(color, mark);
+  }
+  return mark;
+}
+
+const STORAGE_MARK: MarkerMark = {
+  color: MARKER_COLORS.storage,
+  size: 22,
+  shape: 'square',
+  glyph: { name: 'house.fill', size: 14 },
+  testID: 'marker-storage',
+};
+
+const CLUB_MARK: MarkerMark = {
+  color: MARKER_COLORS.club,
+  size: 20,
+  glyph: { name: 'flag.fill', size: 12 },
+  testID: 'marker-club',
+};
 
 export function clinicMark(clinic: MapClinic, onPress?: () => void): PlacedMark {
   const freshness = computeFreshness(clinic.last_interaction_at);
@@ -36,13 +61,7 @@ export const declinedMark = (clinic: MapClinic, onPress?: () => void): PlacedMar
 
 export const storageMark = (pin: MapPin, onPress?: () => void): PlacedMark => ({
   accessibilityLabel: `Storage unit ${pin.label}`,
-  mark: {
-    color: MARKER_COLORS.storage,
-    size: 22,
-    shape: 'square',
-    glyph: { name: 'house.fill', size: 14 },
-    testID: 'marker-storage',
-  },
+  mark: STORAGE_MARK,
   onPress,
 });
 
@@ -66,7 +85,7 @@ export function volunteerMark(person: MapPerson, onPress?: () => void): PlacedMa
 
 export const clubMark = (club: MapClub, onPress?: () => void): PlacedMark => ({
   accessibilityLabel: `Club ${club.name}`,
-  mark: { color: MARKER_COLORS.club, size: 20, glyph: { name: 'flag.fill', size: 12 }, testID: 'marker-club' },
+  mark: CLUB_MARK,
   onPress,
 });
 
