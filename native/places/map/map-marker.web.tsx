@@ -3,12 +3,14 @@ import { useContext, useEffect, useId, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 
 import { LeafletMapContext, type LeafletModule, type LeafletView } from '@/places/map/leaflet-context';
-import { CENTRED, markGroup, type MarkGroup } from '@/places/map/mark-layer';
+import { CENTRED, markGroup, markOrder, type MarkGroup } from '@/places/map/mark-layer';
 import type { MapMarkerProps, MarkerMark } from '@/places/map/map-types';
 
 // Leaflet's typings leave out the method that places a marker at its point for the map's present view.
-type Placeable = Marker & { update(): void };
+type Placeable = Marker & { update(): void; _icon?: HTMLElement };
 type MarkerClass = new (at: LatLngExpression, options: MarkerOptions) => Placeable;
+// A marker's own order, as Leaflet's offset of it.
+const Z_INDEX_STEP = 10000;
 const markerClasses = new WeakMap<LeafletModule, MarkerClass>();
 const placedMarkers = new WeakMap<LeafletMap, Set<Placeable>>();
 
@@ -17,7 +19,14 @@ const placedMarkers = new WeakMap<LeafletMap, Set<Placeable>>();
 function placedMarker({ L, map }: LeafletView, at: LatLngExpression, options: MarkerOptions): Marker {
   let PlacedMarker = markerClasses.get(L);
   if (!PlacedMarker) {
-    PlacedMarker = L.Marker.extend({ getEvents: () => ({}) }) as unknown as MarkerClass;
+    PlacedMarker = L.Marker.extend({
+      getEvents: () => ({}),
+      // In the same drawing order as the map's marks.
+      _updateZIndex(this: Placeable, offset: number) {
+        const order = markOrder(this.getLatLng().lat, (this.options.zIndexOffset ?? 0) / Z_INDEX_STEP);
+        if (this._icon) this._icon.style.zIndex = String(order + offset);
+      },
+    }) as unknown as MarkerClass;
     markerClasses.set(L, PlacedMarker);
   }
   let placed = placedMarkers.get(map);
@@ -87,7 +96,7 @@ function ViewMarker({ coordinate, onPress, zIndex, accessibilityLabel, children 
     const m = placedMarker(view, [coordinate.latitude, coordinate.longitude], {
       icon: L.divIcon({ html: host, className: 'orvella-map-marker', iconSize: undefined }),
       keyboard: true,
-      zIndexOffset: (zIndex ?? 0) * 10000,
+      zIndexOffset: (zIndex ?? 0) * Z_INDEX_STEP,
     });
     m.on('click', () => pressRef.current?.());
     m.addTo(map);
@@ -117,7 +126,7 @@ function ViewMarker({ coordinate, onPress, zIndex, accessibilityLabel, children 
 
   useEffect(() => {
     const m = marker.current;
-    const offset = (zIndex ?? 0) * 10000;
+    const offset = (zIndex ?? 0) * Z_INDEX_STEP;
     if (m && m.options.zIndexOffset !== offset) m.setZIndexOffset(offset);
   }, [zIndex]);
 

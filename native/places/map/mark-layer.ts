@@ -117,6 +117,14 @@ function redraw(el: HTMLElement, shown: Look, next: Look) {
   el.replaceChildren(...markerElement(next).childNodes);
 }
 
+/**
+ * A marker's place in the drawing order: lower on the screen over higher, as Leaflet orders its markers, within
+ * each marker's own order. Counted by latitude, which orders points as the screen does at every zoom, so a zoom
+ * leaves every marker's order as it was.
+ */
+export const markOrder = (latitude: number, zIndex = 0): number =>
+  zIndex * 100_000_000 + Math.round((90 - latitude) * 100_000);
+
 /** A mark to draw at a point, keyed among the others of its group. */
 export type MarkAt = { key: string; coordinate: Coordinate; placed: PlacedMark };
 
@@ -155,13 +163,11 @@ function markPane({ L, map }: LeafletView): Pane {
   let view = 0;
   let waiting = false;
   const place = (drawn: Drawn) => {
-    const { coordinate, placed } = drawn;
+    const { coordinate } = drawn;
     const at = map.latLngToLayerPoint([coordinate.latitude, coordinate.longitude]).round();
     // Centred on its point by the same transform that places it, which also makes it a layer of its own as
     // Leaflet's markers are (see the README).
     drawn.el.style.transform = `translate3d(${at.x}px, ${at.y}px, 0) translate(-50%, -50%)`;
-    // Lower on the screen is drawn over higher, as Leaflet orders its markers, within each mark's own order.
-    drawn.el.style.zIndex = String(at.y + (placed.zIndex ?? 0) * 10000);
     drawn.placedFor = view;
   };
   const placeStale = () => {
@@ -197,6 +203,7 @@ function markPane({ L, map }: LeafletView): Pane {
     const look = lookOf(placed.mark);
     const el = markerElement(look);
     el.setAttribute('aria-label', placed.accessibilityLabel);
+    el.style.zIndex = String(markOrder(coordinate.latitude, placed.zIndex));
     const drawn: Drawn = { el, coordinate, placed, look, placedFor: -1 };
     place(drawn);
     all.add(drawn);
@@ -218,7 +225,9 @@ function markPane({ L, map }: LeafletView): Pane {
       coordinate.latitude !== drawn.coordinate.latitude || coordinate.longitude !== drawn.coordinate.longitude;
     drawn.coordinate = coordinate;
     drawn.placed = placed;
-    if (moved || (placed.zIndex ?? 0) !== (was.zIndex ?? 0)) drawn.placedFor = -1;
+    if (moved) drawn.placedFor = -1;
+    if (moved || (placed.zIndex ?? 0) !== (was.zIndex ?? 0))
+      drawn.el.style.zIndex = String(markOrder(coordinate.latitude, placed.zIndex));
   };
 
   const take = (drawn: Drawn) => {
