@@ -39,6 +39,32 @@ export async function addMapClinic(backend: TestBackend, name: string, fields: C
   return row!.id;
 }
 
+/**
+ * Opens the web map's first cluster bubble, if one shows, by tapping a part of it that shows: a bubble may lie
+ * partly under another marker, as it would under a finger.
+ */
+export async function openCluster(page: Page): Promise<void> {
+  const bubble = marker(page, /^Cluster of /).first();
+  const box = await bubble.boundingBox();
+  if (!box) return;
+  // Its middle, then just inside its edge above, below, left and right.
+  const spots = [
+    [0.5, 0.5],
+    [0.5, 0.12],
+    [0.5, 0.88],
+    [0.12, 0.5],
+    [0.88, 0.5],
+  ].map(([x, y]) => ({ x: box.width * x!, y: box.height * y! }));
+  for (const position of spots) {
+    const reached = await bubble.click({ position, trial: true, timeout: 300 }).then(
+      () => true,
+      () => false,
+    );
+    if (reached) return bubble.click({ position });
+  }
+  await bubble.click();
+}
+
 /** A marker of the web map, found by its accessibility label. */
 export function marker(page: Page, label: string | RegExp) {
   return page.locator('.orvella-map-marker').and(page.getByRole('button', { name: label, exact: true }));

@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { APP_URL, SEEN, field, open, screenshot, signIn, startJourney, type Journey } from './journey';
-import { marker } from './places-fixtures';
+import { marker, openCluster } from './places-fixtures';
 
 let journey: Journey;
 before(async () => {
@@ -40,7 +40,7 @@ async function seeMarker(page: Page, label: string | RegExp) {
     // Whichever shows first; the other wait's time-out is of no interest.
     await Promise.race([wanted.waitFor(SEEN), cluster.first().waitFor(SEEN)].map((wait) => wait.catch(() => {})));
     if (await wanted.isVisible()) return;
-    await cluster.first().click();
+    await openCluster(page);
     await page.waitForTimeout(800);
   }
   await wanted.waitFor(SEEN);

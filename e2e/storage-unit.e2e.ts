@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { APP_URL, SEEN, field, open, screenshot, signIn, startJourney, type Journey } from './journey';
-import { marker } from './places-fixtures';
+import { marker, openCluster } from './places-fixtures';
 
 let journey: Journey;
 before(async () => {
@@ -61,8 +61,7 @@ test('a coordinator adds a storage unit with its keeper, and it shows on the map
   // Other places may share a cluster with it at the opening zoom: open clusters until it stands alone.
   const unit = marker(page, 'Storage unit Broadway Depot');
   for (let i = 0; i < 5 && !(await unit.isVisible()); i += 1) {
-    const cluster = page.getByRole('button', { name: /^Cluster of/ }).first();
-    if (await cluster.isVisible()) await cluster.click();
+    await openCluster(page);
     await page.waitForTimeout(800);
   }
   await unit.waitFor(SEEN);
