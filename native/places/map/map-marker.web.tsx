@@ -3,7 +3,7 @@ import { useContext, useEffect, useId, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 
 import { LeafletMapContext, type LeafletModule, type LeafletView } from '@/places/map/leaflet-context';
-import { CENTRED, markGroup, markOrder, type MarkGroup } from '@/places/map/mark-layer';
+import { CENTRED, markOrder, useMarkGroup } from '@/places/map/mark-layer';
 import type { MapMarkerProps, MarkerMark } from '@/places/map/map-types';
 
 // Leaflet's typings leave out the method that places a marker at its point for the map's present view.
@@ -53,16 +53,7 @@ type MarkMarkerProps = Omit<MapMarkerProps, 'mark' | 'children'> & { mark: Marke
 function MarkMarker({ coordinate, onPress, zIndex, accessibilityLabel, mark }: MarkMarkerProps) {
   const view = useContext(LeafletMapContext);
   const key = useId();
-  const group = useRef<MarkGroup | null>(null);
-  useEffect(() => {
-    if (!view) return;
-    const made = markGroup(view);
-    group.current = made;
-    return () => {
-      made.clear();
-      group.current = null;
-    };
-  }, [view]);
+  const group = useMarkGroup(view);
   const { latitude, longitude } = coordinate;
   useEffect(() => {
     group.current?.draw([

@@ -1,4 +1,5 @@
 import type { Layer, Map as LeafletMap } from 'leaflet';
+import { useLayoutEffect, useRef, type RefObject } from 'react';
 
 import { MATERIAL_CODEPOINT, MATERIAL_SYMBOL, type GlyphName } from '@/ui/glyph';
 import { ICON_FONT_FAMILY } from '@/ui/icon-font';
@@ -152,6 +153,21 @@ export function markGroup(view: LeafletView): MarkGroup {
     panes.set(view.map, pane);
   }
   return pane.group();
+}
+
+/** A group of marks of its own for a component's life on the map; null until the map exists. */
+export function useMarkGroup(view: LeafletView | null): RefObject<MarkGroup | null> {
+  const group = useRef<MarkGroup | null>(null);
+  useLayoutEffect(() => {
+    if (!view) return;
+    const made = markGroup(view);
+    group.current = made;
+    return () => {
+      made.clear();
+      group.current = null;
+    };
+  }, [view]);
+  return group;
 }
 
 function markPane({ L, map }: LeafletView): Pane {

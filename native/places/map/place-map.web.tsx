@@ -26,7 +26,7 @@ import { useClusteredChildren } from '@/places/map/clustered-children';
 import type { VisibleCluster } from '@/places/map/clusters';
 import { useDrawnLayers, type DrawnMarker } from '@/places/map/drawn-layers';
 import { LeafletMapContext, loadLeaflet, type LeafletView } from '@/places/map/leaflet-context';
-import { markGroup, type MarkAt, type MarkGroup } from '@/places/map/mark-layer';
+import { useMarkGroup, type MarkAt } from '@/places/map/mark-layer';
 import type { MapRegion, PlaceMapHandle, PlaceMapProps } from '@/places/map/map-types';
 
 export type { MapRegion, PlaceMapHandle, PlaceMapProps };
@@ -220,16 +220,7 @@ export const PlaceMap = forwardRef<PlaceMapHandle, PlaceMapProps>(function Place
  * markers with a view of their own are returned as elements.
  */
 function useLayerMarks(view: LeafletView | null, drawn: readonly DrawnMarker[]): ReactElement[] {
-  const group = useRef<MarkGroup | null>(null);
-  useLayoutEffect(() => {
-    if (!view) return;
-    const made = markGroup(view);
-    group.current = made;
-    return () => {
-      made.clear();
-      group.current = null;
-    };
-  }, [view]);
+  const group = useMarkGroup(view);
   const { marks, elements } = useMemo(() => {
     const split = { marks: [] as MarkAt[], elements: [] as ReactElement[] };
     for (const d of drawn) {
@@ -240,7 +231,7 @@ function useLayerMarks(view: LeafletView | null, drawn: readonly DrawnMarker[]):
   }, [drawn]);
   useLayoutEffect(() => {
     group.current?.draw(marks);
-  }, [view, marks]);
+  }, [group, view, marks]);
   return elements;
 }
 
