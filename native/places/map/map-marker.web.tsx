@@ -3,8 +3,10 @@ import { useContext, useEffect, useId, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 
 import { LeafletMapContext, type LeafletModule, type LeafletView } from '@/places/map/leaflet-context';
-import { CENTRED, markOrder, useMarkGroup } from '@/places/map/mark-layer';
+import { markOrder, useMarkGroup } from '@/places/map/mark-layer';
 import type { MapMarkerProps, MarkerMark } from '@/places/map/map-types';
+
+const CENTRED = 'transform: translate(-50%, -50%); display: inline-block';
 
 // Leaflet's typings leave out the method that places a marker at its point for the map's present view.
 type Placeable = Marker & { update(): void; _icon?: HTMLElement };

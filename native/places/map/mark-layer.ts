@@ -14,7 +14,6 @@ import { READY_PULSE } from '@/places/map/ready-pulse';
 // markers, with one layer that takes the presses and one zoom listener per map. A Leaflet marker and a React view
 // per mark cost a zoom that brings a hundred of them into view most of its time.
 
-export const CENTRED = 'transform: translate(-50%, -50%); display: inline-block';
 const MARKER_CLASS = 'leaflet-marker-icon orvella-map-marker leaflet-interactive';
 const PULSE_CLASS = 'orvella-mark-pulse';
 const FACE = 'data-mark-face=""';

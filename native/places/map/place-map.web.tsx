@@ -224,7 +224,7 @@ function useLayerMarks(view: LeafletView | null, drawn: readonly DrawnMarker[]):
   const { marks, elements } = useMemo(() => {
     const split = { marks: [] as MarkAt[], elements: [] as ReactElement[] };
     for (const d of drawn) {
-      if (d.placed) split.marks.push({ key: d.key, coordinate: d.coordinate, placed: d.placed });
+      if (d.placed) split.marks.push(d);
       else split.elements.push(d.element);
     }
     return split;
