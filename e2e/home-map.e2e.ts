@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import type { Page } from 'playwright-core';
+
 import { MARKER_COLORS } from '../native/ui/marker-colors';
 import { SEEN, open, screenshot, signIn, startJourney, type Journey } from './journey';
-import { addMapClinic, dotColour, marker, markerLabels, rgb } from './places-fixtures';
+import { addMapClinic, dotColour, emptyMapSpot, marker, markerLabels, rgb } from './places-fixtures';
 
 let journey: Journey;
 before(async () => {
@@ -126,4 +128,102 @@ test('the layer panel counts what it can draw, and its switches change the marke
     .getByRole('button', { name: `Clubs, ${clubs}`, exact: true })
     .waitFor({ state: 'detached', timeout: SEEN.timeout });
   await screenshot(page, 'home-layers-switched');
+});
+
+/**
+ * Every marker drawn as its label says: a bubble with its count, a volunteer with what they hold, any other
+ * mark with no number in it.
+ */
+async function markersAsLabelled(page: Page): Promise<string[]> {
+  return page.locator('.orvella-map-marker').evaluateAll((els) =>
+    els.flatMap((el) => {
+      const label = el.getAttribute('aria-label') ?? '';
+      const faces = el.querySelectorAll('[data-mark-face]');
+      const testID = faces[0]?.getAttribute('data-testid');
+      const text = faces[0]?.textContent ?? '';
+      const count = /^Cluster of (\d+) places$/.exec(label)?.[1];
+      const holding = /, holding (\d+)$/.exec(label)?.[1];
+      const right =
+        faces.length === 1 &&
+        (count
+          ? testID === 'map-cluster' && text === count
+          : testID !== 'map-cluster' && (holding ? text === holding : !/\d/.test(text)));
+      return right ? [] : [`${label}: ${testID} "${text}"`];
+    }),
+  );
+}
+
+test('a pan brings in the clinics beyond the screen, and a zoom in and out leaves every marker as its label says', async () => {
+  const { backend } = journey;
+  const volunteer = await backend.createUser({ role: 'volunteer', status: 'active', home_lat: 49.2, home_lng: -123.1 });
+  // Well east of the opening view, where nothing else stands.
+  await addMapClinic(backend, 'Journey Far East Optical', { lat: 49.2827, lng: -122.3, lastVisitDaysAgo: 3 });
+  const { page, consoleErrors } = await open(journey);
+  await signIn(page, volunteer.email, volunteer.password);
+  await marker(page, /^Cluster of \d+ places$/)
+    .first()
+    .waitFor(SEEN);
+  const far = marker(page, 'Journey Far East Optical, fresh');
+  assert.equal(await far.count(), 0);
+
+  // Dragged west most of a screen at a time, the map brings the clinic in, drawn as it should be.
+  const map = (await page.getByTestId('place-map').boundingBox())!;
+  const onScreen = async () => {
+    const box = (await far.count()) ? await far.boundingBox() : null;
+    return !!box && box.x >= map.x && box.x + box.width <= map.x + map.width;
+  };
+  for (let drags = 0; !(await onScreen()); drags += 1) {
+    assert.ok(drags < 8, 'the far clinic never came into view');
+    const y = map.y + map.height * 0.3;
+    await page.mouse.move(map.x + map.width * 0.9, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step += 1) await page.mouse.move(map.x + map.width * (0.9 - step * 0.04), y);
+    await page.mouse.up();
+    await page.waitForTimeout(300);
+  }
+  assert.equal(await dotColour(page, 'Journey Far East Optical, fresh'), rgb(MARKER_COLORS.fresh));
+
+  assert.deepEqual(consoleErrors, []);
+});
+
+test('a zoom in and out, with bubbles and dots trading places, leaves every marker as its label says', async () => {
+  const volunteer = await journey.backend.createUser({
+    role: 'volunteer',
+    status: 'active',
+    home_lat: 49.2,
+    home_lng: -123.1,
+  });
+  // A block of clinics around the opening view's middle, which gather into bubbles of many counts.
+  for (let row = 0; row < 6; row += 1)
+    for (let column = 0; column < 6; column += 1)
+      await addMapClinic(journey.backend, `Journey Block Optical ${row}-${column}`, {
+        lat: 49.25 + row * 0.011 + (column % 2) * 0.004,
+        lng: -123.16 + column * 0.013,
+      });
+  const { page, consoleErrors } = await open(journey);
+  await signIn(page, volunteer.email, volunteer.password);
+  const bubble = marker(page, /^Cluster of \d+ places$/).first();
+  await bubble.waitFor(SEEN);
+  assert.deepEqual(await markersAsLabelled(page), []);
+  // In beside a bubble, so that its places part; then out twice, to where bubbles gather what was apart.
+  for (const zoom of ['in', 'in', 'out', 'out'] as const) {
+    const labels = (await markerLabels(page)).sort().join('|');
+    const box = zoom === 'in' && (await bubble.count()) > 0 ? await bubble.boundingBox() : null;
+    const spot = await emptyMapSpot(page, box ? { x: box.x + box.width / 2, y: box.y + box.height / 2 } : undefined);
+    if (zoom === 'out') await page.keyboard.down('Shift');
+    await page.mouse.dblclick(spot.x, spot.y);
+    if (zoom === 'out') await page.keyboard.up('Shift');
+    await page.waitForFunction(
+      (was) =>
+        [...document.querySelectorAll('.orvella-map-marker')]
+          .map((el) => el.getAttribute('aria-label') ?? '')
+          .sort()
+          .join('|') !== was,
+      labels,
+      SEEN,
+    );
+    await page.waitForTimeout(500);
+    assert.deepEqual(await markersAsLabelled(page), [], `after zooming ${zoom}`);
+  }
+  assert.deepEqual(consoleErrors, []);
 });

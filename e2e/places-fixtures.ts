@@ -85,3 +85,27 @@ export function rgb(hex: string): string {
   const n = parseInt(hex.slice(1), 16);
   return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
 }
+
+/**
+ * A point of the map near its middle, or near `around`, where no marker lies, so that a tap there reaches the map
+ * itself.
+ */
+export function emptyMapSpot(page: Page, around?: { x: number; y: number }): Promise<{ x: number; y: number }> {
+  return page.evaluate((around) => {
+    const map = document.querySelector('[data-testid="place-map"]')!.getBoundingClientRect();
+    const from = around ?? { x: map.left + map.width / 2, y: map.top + map.height / 2 };
+    for (let ring = 0; ring < 40; ring += 1)
+      for (const [dx, dy] of [
+        [1, 0],
+        [-1, 0],
+        [0, 1],
+        [0, -1],
+      ]) {
+        const x = from.x + dx! * ring * 6;
+        const y = from.y + dy! * ring * 6;
+        const hit = document.elementFromPoint(x, y);
+        if (hit?.closest('[data-testid="place-map"]') && !hit.closest('.orvella-map-marker')) return { x, y };
+      }
+    throw new Error('no empty spot on the map');
+  }, around);
+}

@@ -7,6 +7,8 @@ import { startTestBackend, type TestBackend } from '../../backend/test/harness';
 import { launchBrowser } from '../../e2e/browser';
 import { serveStatic } from '../../e2e/static-server';
 
+export { emptyMapSpot } from '../../e2e/places-fixtures';
+
 /** The web export into `out`, built for a backend on `port` of this machine, unless SKIP_EXPORT=1. */
 export function exportWebForBench(out: string, port: number, { minify = true } = {}): void {
   if (process.env.SKIP_EXPORT === '1') return;
@@ -76,26 +78,6 @@ export async function seedMapTown(backend: TestBackend, clinics: number, status:
       ),
     );
   return backend.createUser({ role: 'coordinator', status: 'active', home_lat: 49.2, home_lng: -123.1 });
-}
-
-/** A point of the map near its middle where no marker lies, so that a tap there reaches the map itself. */
-export function emptyMapSpot(page: Page): Promise<{ x: number; y: number }> {
-  return page.evaluate(() => {
-    const map = document.querySelector('[data-testid="place-map"]')!.getBoundingClientRect();
-    for (let ring = 0; ring < 40; ring += 1)
-      for (const [dx, dy] of [
-        [1, 0],
-        [-1, 0],
-        [0, 1],
-        [0, -1],
-      ]) {
-        const x = map.left + map.width / 2 + dx! * ring * 6;
-        const y = map.top + map.height / 2 + dy! * ring * 6;
-        const hit = document.elementFromPoint(x, y);
-        if (hit?.closest('[data-testid="place-map"]') && !hit.closest('.orvella-map-marker')) return { x, y };
-      }
-    throw new Error('no empty spot on the map');
-  });
 }
 
 // In the page from its first script: the time of the last change to the map's markers, and the long tasks.

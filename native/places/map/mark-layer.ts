@@ -109,9 +109,10 @@ function markerElement({ html, text, pulse }: Look): HTMLElement {
 function redraw(el: HTMLElement, shown: Look, next: Look) {
   const face = el.querySelector('[data-mark-face]');
   if (face && next.html === shown.html && next.pulse === shown.pulse) {
-    const label = face.lastChild?.nodeType === Node.TEXT_NODE ? face.lastChild : null;
-    if (label) label.remove();
-    if (next.text) face.append(next.text);
+    const label = face.lastChild instanceof Text ? face.lastChild : null;
+    if (label && next.text) label.data = next.text;
+    else if (label) label.remove();
+    else if (next.text) face.append(next.text);
     return;
   }
   el.replaceChildren(...markerElement(next).childNodes);
@@ -129,10 +130,14 @@ export const markOrder = (latitude: number, zIndex = 0): number =>
 export type MarkAt = { key: string; coordinate: Coordinate; placed: PlacedMark };
 
 type Drawn = {
-  el: HTMLElement;
+  /** Made when the mark first comes within reach of the view. */
+  el: HTMLElement | null;
   coordinate: Coordinate;
   placed: PlacedMark;
   look: Look;
+  /** Its place on the marker pane, and the view of the map it was worked out for. */
+  at: { x: number; y: number };
+  atFor: number;
   /** The view of the map the element was last placed for. */
   placedFor: number;
 };
@@ -169,31 +174,34 @@ export function useMarkGroup(view: LeafletView | null): RefObject<MarkGroup | nu
   return group;
 }
 
+// How far outside the view a mark is made: enough for the widest mark, so that a pan shows none coming in.
+const REACH_PX = 64;
+
 function markPane({ L, map }: LeafletView): Pane {
-  const all = new Set<Drawn>();
+  // Only the marks in reach of the view have elements; the others wait for a pan to bring them near. A zoom that
+  // shows a region's clusters then makes the few on the screen, not those of the margin around it too.
+  const made = new Set<Drawn>();
+  const waiting = new Set<Drawn>();
   const byElement = new WeakMap<Element, Drawn>();
 
   // A zoom gives every point a new place on the marker pane. The marks are placed anew by the draw that follows
   // it, which takes down those no longer shown first, or else before the next frame.
   let view = 0;
-  let waiting = false;
-  const place = (drawn: Drawn) => {
-    const { coordinate } = drawn;
-    const at = map.latLngToLayerPoint([coordinate.latitude, coordinate.longitude]).round();
+  let stale = false;
+  const pointOf = (drawn: Drawn) => {
+    if (drawn.atFor !== view) {
+      const { latitude, longitude } = drawn.coordinate;
+      drawn.at = map.latLngToLayerPoint([latitude, longitude]).round();
+      drawn.atFor = view;
+    }
+    return drawn.at;
+  };
+  const place = (drawn: Drawn, el: HTMLElement) => {
+    const at = pointOf(drawn);
     // Centred on its point by the same transform that places it, which also makes it a layer of its own as
     // Leaflet's markers are (see the README).
-    drawn.el.style.transform = `translate3d(${at.x}px, ${at.y}px, 0) translate(-50%, -50%)`;
+    el.style.transform = `translate3d(${at.x}px, ${at.y}px, 0) translate(-50%, -50%)`;
     drawn.placedFor = view;
-  };
-  const placeStale = () => {
-    waiting = false;
-    for (const drawn of all) if (drawn.placedFor !== view) place(drawn);
-  };
-  const viewChanged = () => {
-    view += 1;
-    if (waiting) return;
-    waiting = true;
-    requestAnimationFrame(placeStale);
   };
 
   // One layer owns every mark's element, so that Leaflet hands it a press on a mark, and keeps it from the map
@@ -203,7 +211,7 @@ function markPane({ L, map }: LeafletView): Pane {
       options: { bubblingMouseEvents: false, pane: 'markerPane' },
       onAdd() {},
       onRemove() {},
-      getEvents: () => ({ zoom: viewChanged, viewreset: viewChanged }),
+      getEvents: () => ({ zoom: viewChanged, viewreset: viewChanged, move: moving, moveend: moved, resize: moved }),
     }) as unknown as new () => Layer
   )();
   layer.on('click', (event) => {
@@ -214,42 +222,149 @@ function markPane({ L, map }: LeafletView): Pane {
   layer.addTo(map);
   const live = () => (layer as unknown as { _map: LeafletMap | null })._map !== null;
 
-  const make = (coordinate: Coordinate, placed: PlacedMark): Drawn => {
-    const look = lookOf(placed.mark);
-    const el = markerElement(look);
+  // The elements a draw or a sweep lets go of, by look, for the marks it makes to take up before any is made
+  // anew: a zoom shows about as many marks as it hides. Those left over are taken down at its end.
+  const spare = new Map<string, { el: HTMLElement; look: Look }[]>();
+  const drop = (el: HTMLElement) => {
+    // Gone with the map's panes when the map was taken down first.
+    if (live()) layer.removeInteractiveTarget(el);
+    el.remove();
+  };
+  const dropSpare = () => {
+    for (const list of spare.values()) for (const { el } of list) drop(el);
+    spare.clear();
+  };
+  const letGo = (drawn: Drawn, el: HTMLElement) => {
+    drawn.el = null;
+    made.delete(drawn);
+    // A halo's pulse runs from its element's making, so a ready clinic coming into view pulses on its own.
+    if (drawn.look.pulse !== null) return drop(el);
+    const list = spare.get(drawn.look.html);
+    if (list) list.push({ el, look: drawn.look });
+    else spare.set(drawn.look.html, [{ el, look: drawn.look }]);
+  };
+
+  // One of the look if there is one, or else any: its insides drawn anew still cost far less than an element
+  // made and one taken down.
+  const takeSpare = (html: string) => {
+    const same = spare.get(html)?.pop();
+    if (same) return same;
+    for (const [other, list] of spare) {
+      const any = list.pop();
+      if (list.length === 0) spare.delete(other);
+      if (any) return any;
+    }
+    return undefined;
+  };
+
+  /** The mark's element, a spare (of its look if it can) or else a new one, which it returns to be put in the pane. */
+  const make = (drawn: Drawn): HTMLElement | null => {
+    const { coordinate, placed, look } = drawn;
+    const reused = look.pulse === null ? takeSpare(look.html) : undefined;
+    let el: HTMLElement;
+    if (reused) {
+      el = reused.el;
+      if (reused.look.html !== look.html || reused.look.text !== look.text) redraw(el, reused.look, look);
+    } else {
+      el = markerElement(look);
+      layer.addInteractiveTarget(el);
+    }
     el.setAttribute('aria-label', placed.accessibilityLabel);
     el.style.zIndex = String(markOrder(coordinate.latitude, placed.zIndex));
-    const drawn: Drawn = { el, coordinate, placed, look, placedFor: -1 };
-    place(drawn);
-    all.add(drawn);
+    drawn.el = el;
+    place(drawn, el);
+    waiting.delete(drawn);
+    made.add(drawn);
     byElement.set(el, drawn);
-    layer.addInteractiveTarget(el);
-    return drawn;
+    return reused ? null : el;
   };
+
+  const unmake = (drawn: Drawn, el: HTMLElement) => {
+    letGo(drawn, el);
+    waiting.add(drawn);
+  };
+
+  /** The marker pane's stretch in reach of the view. */
+  const reach = () => {
+    const { x: left, y: top } = map.containerPointToLayerPoint([-REACH_PX, -REACH_PX]);
+    const size = map.getSize();
+    return { left, top, right: left + size.x + 2 * REACH_PX, bottom: top + size.y + 2 * REACH_PX };
+  };
+  type Reach = ReturnType<typeof reach>;
+  const inReach = ({ x, y }: { x: number; y: number }, r: Reach) =>
+    x >= r.left && x <= r.right && y >= r.top && y <= r.bottom;
+
+  /** Makes the waiting marks now in reach of the view, into the marker pane. */
+  const reveal = (r: Reach) => {
+    const added = document.createDocumentFragment();
+    for (const drawn of waiting) {
+      if (!inReach(pointOf(drawn), r)) continue;
+      const el = make(drawn);
+      if (el) added.appendChild(el);
+    }
+    if (added.firstChild) map.getPane('markerPane')?.appendChild(added);
+  };
+
+  /** Places the marks for the view, takes down those gone out of its reach and makes those come into it. */
+  const sweep = () => {
+    stale = false;
+    if (!live()) return dropSpare();
+    const r = reach();
+    for (const drawn of made) {
+      const el = drawn.el!;
+      // A mark with the keyboard's focus stays, wherever the map has gone.
+      if (!inReach(pointOf(drawn), r) && !el.contains(document.activeElement)) unmake(drawn, el);
+      else if (drawn.placedFor !== view) place(drawn, el);
+    }
+    reveal(r);
+    dropSpare();
+  };
+
+  function viewChanged() {
+    view += 1;
+    if (stale) return;
+    stale = true;
+    requestAnimationFrame(() => {
+      if (stale) sweep();
+    });
+  }
+  // A pan makes the marks it brings near as it goes, and takes down those it left behind when it ends; after a
+  // zoom, all wait for the marks to be placed anew.
+  function moving() {
+    if (!stale && waiting.size > 0 && live()) reveal(reach());
+  }
+  function moved() {
+    if (!stale) sweep();
+  }
 
   const update = (drawn: Drawn, coordinate: Coordinate, placed: PlacedMark) => {
     const was = drawn.placed;
     const look = lookOf(placed.mark);
-    if (look.html !== drawn.look.html || look.text !== drawn.look.text || look.pulse !== drawn.look.pulse) {
-      redraw(drawn.el, drawn.look, look);
-      drawn.look = look;
-    }
-    if (placed.accessibilityLabel !== was.accessibilityLabel)
-      drawn.el.setAttribute('aria-label', placed.accessibilityLabel);
-    const moved =
+    const { el } = drawn;
+    const redrawn = look.html !== drawn.look.html || look.text !== drawn.look.text || look.pulse !== drawn.look.pulse;
+    const relabelled = placed.accessibilityLabel !== was.accessibilityLabel;
+    const shifted =
       coordinate.latitude !== drawn.coordinate.latitude || coordinate.longitude !== drawn.coordinate.longitude;
+    const reordered = shifted || (placed.zIndex ?? 0) !== (was.zIndex ?? 0);
+    if (el && (redrawn || relabelled || reordered)) {
+      // Its element goes back among the spares, and the mark takes one of its look if it is still in reach: the
+      // bubbles of a zoom are mostly ones of the last, moved and counted anew, many of them out of reach.
+      if (!el.contains(document.activeElement)) unmake(drawn, el);
+      else {
+        if (redrawn) redraw(el, drawn.look, look);
+        if (relabelled) el.setAttribute('aria-label', placed.accessibilityLabel);
+        if (reordered) el.style.zIndex = String(markOrder(coordinate.latitude, placed.zIndex));
+      }
+    }
+    drawn.look = look;
     drawn.coordinate = coordinate;
     drawn.placed = placed;
-    if (moved) drawn.placedFor = -1;
-    if (moved || (placed.zIndex ?? 0) !== (was.zIndex ?? 0))
-      drawn.el.style.zIndex = String(markOrder(coordinate.latitude, placed.zIndex));
+    if (shifted) drawn.atFor = drawn.placedFor = -1;
   };
 
   const take = (drawn: Drawn) => {
-    all.delete(drawn);
-    // Gone with the map's panes when the map was taken down first.
-    if (live()) layer.removeInteractiveTarget(drawn.el);
-    drawn.el.remove();
+    waiting.delete(drawn);
+    if (drawn.el) letGo(drawn, drawn.el);
   };
 
   return {
@@ -258,14 +373,14 @@ function markPane({ L, map }: LeafletView): Pane {
       return {
         draw(marks) {
           const next = new Map<string, Drawn>();
-          const added = document.createDocumentFragment();
           for (const { key, coordinate, placed } of marks) {
             if (next.has(key)) continue;
             const drawn = shown.get(key);
             if (!drawn) {
-              const made = make(coordinate, placed);
-              added.appendChild(made.el);
-              next.set(key, made);
+              const look = lookOf(placed.mark);
+              const fresh: Drawn = { el: null, coordinate, placed, look, at: { x: 0, y: 0 }, atFor: -1, placedFor: -1 };
+              waiting.add(fresh);
+              next.set(key, fresh);
               continue;
             }
             if (drawn.placed !== placed || drawn.coordinate !== coordinate) update(drawn, coordinate, placed);
@@ -273,12 +388,12 @@ function markPane({ L, map }: LeafletView): Pane {
           }
           for (const [key, drawn] of shown) if (!next.has(key)) take(drawn);
           shown = next;
-          for (const drawn of next.values()) if (drawn.placedFor !== view) place(drawn);
-          if (live()) map.getPane('markerPane')?.appendChild(added);
+          sweep();
         },
         clear() {
           shown.forEach(take);
           shown = new Map();
+          dropSpare();
         },
       };
     },
