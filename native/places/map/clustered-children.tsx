@@ -2,7 +2,7 @@ import { Children, isValidElement, useMemo, type ReactElement, type ReactNode } 
 
 import { toCoordinate } from '@/places/data/geo';
 import { clustersInRegion, makeClusterIndex, type ClusterPoint, type VisibleCluster } from '@/places/map/clusters';
-import type { MapRegion, PlacedMark, PlacedMarkerProps } from '@/places/map/map-types';
+import type { MapRegion, MarkerMark, PlacedMark, PlacedMarkerProps } from '@/places/map/map-types';
 import { PlacedMarker } from '@/places/map/markers';
 
 type MarkerElement = ReactElement<PlacedMarkerProps>;
@@ -55,12 +55,24 @@ export function useClusteredChildren(
 
 /** A cluster bubble: the count of the places it holds, in a disc that grows with it. */
 export function clusterMark(cluster: VisibleCluster, color: string, onPress: () => void): PlacedMark {
-  const size = cluster.count >= 100 ? 44 : cluster.count >= 10 ? 38 : 32;
-  return {
-    accessibilityLabel: `Cluster of ${cluster.count} places`,
-    mark: { color, size, text: String(cluster.count), testID: 'map-cluster' },
-    onPress,
-  };
+  return { accessibilityLabel: `Cluster of ${cluster.count} places`, mark: bubbleMark(color, cluster.count), onPress };
+}
+
+// One mark object per colour and count, which the web map recognises as drawn before: a zoom shows a few hundred
+// bubbles, mostly of counts it has shown already.
+const bubbleMarks = new Map<string, MarkerMark>();
+const BUBBLE_MARKS_KEPT = 2000;
+
+function bubbleMark(color: string, count: number): MarkerMark {
+  const key = `${color} ${count}`;
+  let mark = bubbleMarks.get(key);
+  if (!mark) {
+    if (bubbleMarks.size >= BUBBLE_MARKS_KEPT) bubbleMarks.clear();
+    const size = count >= 100 ? 44 : count >= 10 ? 38 : 32;
+    mark = { color, size, text: String(count), testID: 'map-cluster' };
+    bubbleMarks.set(key, mark);
+  }
+  return mark;
 }
 
 function ClusterBubble({
