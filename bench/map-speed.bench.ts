@@ -3,7 +3,8 @@
 // each figure with 5,000 active clinics beside the same with none, in turns within one run:
 //   sign-in to markers drawn, the longest main-thread task in that time, one zoom step until the markers
 //   settle, and a search keystroke until its results are painted (with the map still, and again while the
-//   ready clinics that the zoom drew anew pulse).
+//   ready clinics that the zoom drew anew pulse). Beside the keystroke, the same measure on a plain page (a field
+//   and a list of the same search, with no app and no map), the least any page's keystroke takes here.
 //   npx tsx bench/map-speed.bench.ts        (builds the web export first unless SKIP_EXPORT=1; RUNS=5)
 import path from 'node:path';
 
@@ -99,12 +100,41 @@ async function run(
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
+// A field and the first eight of 5,000 names holding its text, drawn afresh on each change by plain script.
+const PLAIN_SEARCH_PAGE = `<!doctype html><meta name="viewport" content="width=device-width">
+<input aria-label="Search clinics by name or address"><div id="results"></div>
+<script>
+  const names = Array.from({ length: ${CLINICS} }, (_, i) => 'bench clinic ' + String(i).padStart(4, '0'));
+  const results = document.getElementById('results');
+  document.querySelector('input').addEventListener('input', (event) => {
+    const text = event.target.value.trim().toLowerCase();
+    const found = text.length < 2 ? [] : names.filter((name) => name.includes(text)).slice(0, 8);
+    results.replaceChildren(...found.map((name) => Object.assign(document.createElement('p'), { textContent: name })));
+  });
+</script>`;
+
+/** The keystroke measure on the plain search page at phone speed: the same key, timed the same way. */
+async function plainKeystroke(browser: Browser, query: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  try {
+    const page = await context.newPage();
+    await page.setContent(PLAIN_SEARCH_PAGE);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const { start, done } = await keystroke(page, query);
+    return done - start;
+  } finally {
+    await context.close();
+  }
+}
+
 async function main() {
   exportWebForBench(OUT, PORT);
   await withBenchSite(OUT, PORT, async ({ backend, siteUrl, browser }) => {
     const coordinator = await seedMapTown(backend, CLINICS, 'inactive');
     const many: Run[] = [];
     const none: Run[] = [];
+    const plain: number[] = [];
     for (let i = 0; i < RUNS; i += 1) {
       for (const withClinics of i % 2 === 0 ? [true, false] : [false, true]) {
         await backend.sql(`update public.clinics set status = $1 where name like 'Bench Clinic %'`, [
@@ -113,10 +143,11 @@ async function main() {
         const query = withClinics ? SEARCH_QUERY : null;
         const result = await run(browser, siteUrl, coordinator.email, coordinator.password, query);
         (withClinics ? many : none).push(result);
+        if (withClinics) plain.push(await plainKeystroke(browser, SEARCH_QUERY));
         console.log(
           `  run ${i + 1}, ${withClinics ? `${CLINICS} clinics` : 'no clinics'}: sign-in ${result.signIn.toFixed(0)} ms, ` +
             `longest task ${result.longestTask.toFixed(0)} ms, zoom ${result.zoom.toFixed(0)} ms, keystroke ${result.keystrokeAtRest.toFixed(1)} ms (${result.keystrokeWhilePulsing.toFixed(1)} while pulsing), ` +
-            `${result.markers} markers`,
+            `${result.markers} markers${withClinics ? `; plain page keystroke ${plain.at(-1)!.toFixed(1)} ms` : ''}`,
         );
       }
     }
@@ -143,6 +174,7 @@ async function main() {
     console.log(
       limitLine('  the same while ready markers pulse', median(many.map((r) => r.keystrokeWhilePulsing)), 16),
     );
+    console.log(`  the same measure on a plain page (a field and its list, no app): ${median(plain).toFixed(1)} ms`);
   });
 }
 
