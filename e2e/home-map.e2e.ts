@@ -130,26 +130,42 @@ test('the layer panel counts what it can draw, and its switches change the marke
   await screenshot(page, 'home-layers-switched');
 });
 
+/** A clinic marker's label ending, with the colour of its dot. */
+const DOT_COLOURS = {
+  fresh: rgb(MARKER_COLORS.fresh),
+  stale: rgb(MARKER_COLORS.stale),
+  cold: rgb(MARKER_COLORS.cold),
+  assigned: rgb(MARKER_COLORS.assigned),
+  'declines pickups': rgb(MARKER_COLORS.declined),
+  'ready for pickup': rgb(MARKER_COLORS.ready),
+};
+
 /**
  * Every marker drawn as its label says: a bubble with its count, a volunteer with what they hold, any other
- * mark with no number in it.
+ * mark with no number in it, and a clinic's dot in the colour of its state.
  */
 async function markersAsLabelled(page: Page): Promise<string[]> {
-  return page.locator('.orvella-map-marker').evaluateAll((els) =>
-    els.flatMap((el) => {
-      const label = el.getAttribute('aria-label') ?? '';
-      const faces = el.querySelectorAll('[data-mark-face]');
-      const testID = faces[0]?.getAttribute('data-testid');
-      const text = faces[0]?.textContent ?? '';
-      const count = /^Cluster of (\d+) places$/.exec(label)?.[1];
-      const holding = /, holding (\d+)$/.exec(label)?.[1];
-      const right =
-        faces.length === 1 &&
-        (count
-          ? testID === 'map-cluster' && text === count
-          : testID !== 'map-cluster' && (holding ? text === holding : !/\d/.test(text)));
-      return right ? [] : [`${label}: ${testID} "${text}"`];
-    }),
+  return page.locator('.orvella-map-marker').evaluateAll(
+    (els, colours) =>
+      els.flatMap((el) => {
+        const label = el.getAttribute('aria-label') ?? '';
+        const faces = el.querySelectorAll<HTMLElement>('[data-mark-face]');
+        const face = faces[0];
+        const testID = face?.getAttribute('data-testid');
+        const text = face?.textContent ?? '';
+        const colour = face ? getComputedStyle(face).backgroundColor : '';
+        const count = /^Cluster of (\d+) places$/.exec(label)?.[1];
+        const holding = /, holding (\d+)$/.exec(label)?.[1];
+        const state = /, ([a-z ]+)$/.exec(label)?.[1] as keyof typeof colours | undefined;
+        const right =
+          faces.length === 1 &&
+          (count
+            ? testID === 'map-cluster' && text === count
+            : testID !== 'map-cluster' && (holding ? text === holding : !/\d/.test(text))) &&
+          (testID !== 'marker-dot' || (state !== undefined && colours[state] === colour));
+        return right ? [] : [`${label}: ${testID} "${text}" ${colour}`];
+      }),
+    DOT_COLOURS,
   );
 }
 

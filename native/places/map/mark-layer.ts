@@ -73,8 +73,11 @@ function addPulseRule() {
 const parsedMarks = new Map<string, HTMLElement>();
 const PARSED_MARKS_KEPT = 500;
 
-/** A mark as drawn: the parsed markup it is a copy of, and what each copy gets of its own. */
-type Look = { html: string; text: string; pulse: string | null };
+/**
+ * A mark as drawn: the parsed markup it is a copy of, and what each copy gets of its own. A bare look is its
+ * face alone, with no glyph and no halo: one bare look is drawn in place of another by the face's attributes.
+ */
+type Look = { html: string; text: string; pulse: string | null; bare: boolean };
 
 // Marks of one look are mostly one object (every clinic dot of a colour), so most marks find their markup here.
 const looks = new WeakMap<MarkerMark, Look>();
@@ -82,13 +85,14 @@ const looks = new WeakMap<MarkerMark, Look>();
 function lookOf(mark: MarkerMark): Look {
   let look = looks.get(mark);
   if (!look) {
-    look = { html: markHtml(mark), text: mark.text ?? '', pulse: mark.halo?.pulse ?? null };
+    const bare = !mark.glyph && !mark.halo;
+    look = { html: markHtml(mark), text: mark.text ?? '', pulse: mark.halo?.pulse ?? null, bare };
     looks.set(mark, look);
   }
   return look;
 }
 
-function markerElement({ html, text, pulse }: Look): HTMLElement {
+function parsedMarker(html: string): HTMLElement {
   let parsed = parsedMarks.get(html);
   if (!parsed) {
     if (parsedMarks.size >= PARSED_MARKS_KEPT) parsedMarks.clear();
@@ -98,22 +102,36 @@ function markerElement({ html, text, pulse }: Look): HTMLElement {
     parsed = holder.firstElementChild as HTMLElement;
     parsedMarks.set(html, parsed);
   }
-  const copy = parsed.cloneNode(true) as HTMLElement;
+  return parsed;
+}
+
+function markerElement({ html, text, pulse }: Look): HTMLElement {
+  const copy = parsedMarker(html).cloneNode(true) as HTMLElement;
   if (text) copy.querySelector('[data-mark-face]')!.append(text);
   // A new pulse value makes a new halo element, whose animation starts over.
   if (pulse !== null) copy.querySelector(`.${PULSE_CLASS}`)?.setAttribute('data-pulse', pulse);
   return copy;
 }
 
-/** The look `next` drawn in place of `shown` in a mark's element: only its text when nothing else changed. */
+function setText(face: Element, text: string) {
+  const label = face.lastChild instanceof Text ? face.lastChild : null;
+  if (label && text) label.data = text;
+  else if (label) label.remove();
+  else if (text) face.append(text);
+}
+
+/**
+ * The look `next` drawn in place of `shown` in a mark's element: only its text when nothing else changed, the
+ * face's style and test id from one bare look to another, and else its insides anew.
+ */
 function redraw(el: HTMLElement, shown: Look, next: Look) {
   const face = el.querySelector('[data-mark-face]');
-  if (face && next.html === shown.html && next.pulse === shown.pulse) {
-    const label = face.lastChild instanceof Text ? face.lastChild : null;
-    if (label && next.text) label.data = next.text;
-    else if (label) label.remove();
-    else if (next.text) face.append(next.text);
-    return;
+  if (face && next.html === shown.html && next.pulse === shown.pulse) return setText(face, next.text);
+  if (face && shown.bare && next.bare) {
+    const model = parsedMarker(next.html).querySelector('[data-mark-face]')!;
+    face.setAttribute('style', model.getAttribute('style') ?? '');
+    face.setAttribute('data-testid', model.getAttribute('data-testid') ?? '');
+    return setText(face, next.text);
   }
   el.replaceChildren(...markerElement(next).childNodes);
 }
