@@ -169,7 +169,7 @@ async function markersAsLabelled(page: Page): Promise<string[]> {
   );
 }
 
-test('a pan brings in the clinics beyond the screen, and a zoom in and out leaves every marker as its label says', async () => {
+test('a pan brings in a clinic from beyond the screen, drawn in its colour', async () => {
   const { backend } = journey;
   const volunteer = await backend.createUser({ role: 'volunteer', status: 'active', home_lat: 49.2, home_lng: -123.1 });
   // Well east of the opening view, where nothing else stands.
@@ -182,7 +182,7 @@ test('a pan brings in the clinics beyond the screen, and a zoom in and out leave
   const far = marker(page, 'Journey Far East Optical, fresh');
   assert.equal(await far.count(), 0);
 
-  // Dragged west most of a screen at a time, the map brings the clinic in, drawn as it should be.
+  // Dragged west by four tenths of the screen at a time, the map brings the clinic in.
   const map = (await page.getByTestId('place-map').boundingBox())!;
   const onScreen = async () => {
     const box = (await far.count()) ? await far.boundingBox() : null;
