@@ -243,3 +243,32 @@ test('a zoom in and out, with bubbles and dots trading places, leaves every mark
   }
   assert.deepEqual(consoleErrors, []);
 });
+
+test('a clinic and a storage unit side by side gather into one bubble, and stand apart once the map moves in', async () => {
+  const { backend } = journey;
+  const volunteer = await backend.createUser({ role: 'volunteer', status: 'active', home_lat: 49.2, home_lng: -123.1 });
+  // About 200 m apart, south-west in the opening view and clear of the other journeys' places.
+  await addMapClinic(backend, 'Journey Gathered Optical', { lat: 49.205, lng: -123.23 });
+  await backend.sql(
+    `insert into private.map_pins (kind, label, lat, lng) values ('storage_center', 'Journey Gathered Depot', 49.207, -123.23)`,
+  );
+  const { page, consoleErrors } = await open(journey);
+  await signIn(page, volunteer.email, volunteer.password);
+  await marker(page, /^Cluster of \d+ places$/)
+    .first()
+    .waitFor(SEEN);
+  const clinic = marker(page, 'Journey Gathered Optical, cold');
+  const depot = marker(page, 'Storage unit Journey Gathered Depot');
+  // One bubble counts both; neither stands alone beside it.
+  assert.deepEqual([await clinic.count(), await depot.count()], [0, 0]);
+
+  await page.getByRole('button', { name: 'Search clinics' }).click();
+  await page.getByLabel('Search clinics by name or address').fill('journey gathered');
+  await page.getByRole('button', { name: 'Journey Gathered Optical', exact: true }).click();
+  await page.getByText('Log a visit here').waitFor(SEEN);
+  await page.goBack();
+  await clinic.waitFor(SEEN);
+  await depot.waitFor(SEEN);
+  await screenshot(page, 'home-map-gathered-apart');
+  assert.deepEqual(consoleErrors, []);
+});

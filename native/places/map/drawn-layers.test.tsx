@@ -1,5 +1,6 @@
 import { renderHook } from '@testing-library/react-native';
 
+import * as clusters from '@/places/map/clusters';
 import { useDrawnLayers, type DrawnMarker } from '@/places/map/drawn-layers';
 import type { LayerPoint, MapRegion, MarkerLayer, PlacedMark } from '@/places/map/map-types';
 import { dotMark } from '@/places/map/markers';
@@ -46,7 +47,7 @@ describe('markers drawn from lists', () => {
       ],
       OVER_TOWN,
     );
-    expect(keys(result.current).filter((k) => k.startsWith('clinics-cluster'))).toHaveLength(1);
+    expect(keys(result.current).filter((k) => k.startsWith('cluster-'))).toHaveLength(1);
     expect(keys(result.current)).toContain('near');
     expect(keys(result.current)).not.toContain('far away');
     expect(made).toEqual([]);
@@ -62,27 +63,43 @@ describe('markers drawn from lists', () => {
     const clinics: MarkerLayer = { id: 'clinics', clustered: true, points: town('c') };
     const { result, rerender } = drawn([clinics], STREET);
     const before = result.current;
-    rerender({ l: [clinics, { id: 'volunteers', clustered: true, points: town('v', 50) }], r: STREET });
+    // Elsewhere in town, so that none of them gathers with a clinic in view.
+    const volunteers = town('v', 50).map(({ key, coordinate }) =>
+      point(key, coordinate.latitude + 0.05, coordinate.longitude),
+    );
+    rerender({ l: [clinics, { id: 'volunteers', clustered: true, points: volunteers }], r: STREET });
     const clinicMarkers = result.current.filter((m) => m.key.startsWith('c'));
     expect(clinicMarkers).toHaveLength(before.length);
     clinicMarkers.forEach((drawn, i) => expect(drawn).toBe(before[i]));
   });
 
-  it('clusters each list among its own points, and leaves out points without a usable place', () => {
+  it('clusters the points of every clustered list together, and leaves out points without a usable place', () => {
     const broken = [point('nowhere', Number.NaN, -123.1), point('off the globe', 91, -123.1)];
     const { result } = drawn(
       [
         { id: 'clinics', clustered: true, points: [...town('c'), ...broken] },
+        { id: 'clubs', clustered: false, points: [point('club', 49.285, -123.11)] },
         { id: 'storage', clustered: true, points: town('s', 30) },
       ],
       OVER_TOWN,
     );
-    expect(
-      keys(result.current)
-        .filter((k) => k.includes('-cluster-'))
-        .map((k) => k.split('-')[0]),
-    ).toEqual(['clinics', 'storage']);
+    const bubbles = result.current.filter((m) => m.key.startsWith('cluster-'));
+    expect(bubbles.map((m) => m.placed?.accessibilityLabel)).toEqual(['Cluster of 430 places']);
+    expect(keys(result.current)).toContain('club');
     expect(keys(result.current)).not.toContain('nowhere');
     expect(keys(result.current)).not.toContain('off the globe');
+  });
+
+  it('builds its clustering again only when a clustered list changes', () => {
+    const build = jest.spyOn(clusters, 'makeClusterIndex');
+    const clinics: MarkerLayer = { id: 'clinics', clustered: true, points: town('c') };
+    const clubs = (n: number): MarkerLayer => ({ id: 'clubs', clustered: false, points: town('k', n) });
+    const { rerender } = drawn([clinics, clubs(3)], OVER_TOWN);
+    rerender({ l: [clinics, clubs(4)], r: STREET });
+    expect(build).toHaveBeenCalledTimes(1);
+
+    rerender({ l: [clinics, clubs(4), { id: 'storage', clustered: true, points: town('s', 30) }], r: STREET });
+    expect(build).toHaveBeenCalledTimes(2);
+    build.mockRestore();
   });
 });

@@ -7,6 +7,7 @@ import {
   makeClusterIndex,
   nearRegion,
   type ClusterIndex,
+  type ClusterPoint,
   type VisibleCluster,
 } from '@/places/map/clusters';
 import type { LayerPoint, MapRegion, MarkerLayer, PlacedMark } from '@/places/map/map-types';
@@ -17,25 +18,59 @@ export type DrawnMarker = { key: string; coordinate: Coordinate } & (
   { placed: PlacedMark; element?: never } | { element: ReactElement; placed?: never }
 );
 
-type Indexed = { points: LayerPoint[]; index: ClusterIndex | null };
-
-// Per list of points, so a list that did not change keeps its index and its markers whatever else arrives.
-const indexedLists = new WeakMap<readonly LayerPoint[], Indexed>();
+// Per list of points, so a list that did not change keeps its markers whatever else arrives.
+const usablePoints = new WeakMap<readonly LayerPoint[], LayerPoint[]>();
 const drawnPoints = new WeakMap<LayerPoint, DrawnMarker>();
 const drawnElements = new WeakMap<DrawnMarker, ReactElement>();
 
 // Points with a broken coordinate never reach the map: they crash the native view and draw nowhere useful on the web.
-function indexed(layer: MarkerLayer): Indexed {
-  let entry = indexedLists.get(layer.points);
-  if (!entry) {
-    const points = layer.points.flatMap((p) => {
+function usable(points: readonly LayerPoint[]): LayerPoint[] {
+  let kept = usablePoints.get(points);
+  if (!kept) {
+    kept = points.flatMap((p) => {
       const coordinate = toCoordinate(p.coordinate?.latitude, p.coordinate?.longitude);
       return coordinate ? [{ ...p, coordinate }] : [];
     });
-    entry = { points, index: layer.clustered ? makeClusterIndex(points) : null };
-    indexedLists.set(layer.points, entry);
+    usablePoints.set(points, kept);
   }
-  return entry;
+  return kept;
+}
+
+/**
+ * The map's one clustering: the points of every clustered list in one index, each known in it by its list's place
+ * among them and its key.
+ */
+type Clustering = { index: ClusterIndex; keys: string[][] };
+
+// By the clustered lists in order, so that the index is built again only when one of them changes, and is kept
+// while the others' points and the lists that stand alone change.
+type CacheNode = { next: WeakMap<readonly LayerPoint[], CacheNode>; clustering?: Clustering };
+const clusterings: CacheNode = { next: new WeakMap() };
+
+function clusteringOf(layers: readonly MarkerLayer[]): Clustering | null {
+  const lists = layers.filter((layer) => layer.clustered).map((layer) => layer.points);
+  if (lists.length === 0) return null;
+  let node = clusterings;
+  for (const list of lists) {
+    let next = node.next.get(list);
+    if (!next) {
+      next = { next: new WeakMap() };
+      node.next.set(list, next);
+    }
+    node = next;
+  }
+  if (!node.clustering) {
+    const points: ClusterPoint[] = [];
+    const keys = lists.map((list, n) =>
+      usable(list).map(({ key, coordinate }) => {
+        const indexKey = `${n}:${key}`;
+        points.push({ key: indexKey, coordinate });
+        return indexKey;
+      }),
+    );
+    node.clustering = { index: makeClusterIndex(points), keys };
+  }
+  return node.clustering;
 }
 
 function drawnOf(point: LayerPoint): DrawnMarker {
@@ -60,9 +95,9 @@ export function drawnElement(drawn: DrawnMarker): ReactElement {
 }
 
 /**
- * The markers of the lists as drawn for a region: for each list in order, its points in view outside
- * clusters, then its cluster bubbles. Markers are made only for what is drawn, and a point keeps its
- * marker across moves and across other lists' changes.
+ * The markers of the lists as drawn for a region: for each list in order, its points in view outside clusters,
+ * then the bubbles of the clusters, which gather the points of all the clustered lists. Markers are made only for
+ * what is drawn, and a point keeps its marker across moves and across other lists' changes.
  */
 export function useDrawnLayers(
   layers: readonly MarkerLayer[] | undefined,
@@ -75,26 +110,32 @@ export function useDrawnLayers(
   // markers never hold the page at once. A move is drawn at once: markers' own timers would keep interrupting
   // a deferred render, and the map would lag the gesture.
   const shownLayers = useDeferredValue(layers);
+  const clustering = useMemo(() => clusteringOf(shownLayers ?? []), [shownLayers]);
   return useMemo(() => {
     const drawn: DrawnMarker[] = [];
+    const view = clustering ? clustersInRegion(clustering.index, region, widthPx) : null;
+    let nth = 0;
     for (const layer of shownLayers ?? []) {
-      const { points, index } = indexed(layer);
-      if (!index) {
+      const points = usable(layer.points);
+      if (!layer.clustered || !view || !clustering) {
         for (const point of points) if (nearRegion(point.coordinate, region)) drawn.push(drawnOf(point));
         continue;
       }
-      const view = clustersInRegion(index, region, widthPx);
-      for (const point of points) if (view.singles.has(point.key)) drawn.push(drawnOf(point));
-      // Bubbles are keyed by their place in the list: after a zoom the map moves and relabels the bubbles it
-      // has, instead of taking every one of them down and making new ones.
-      view.clusters.forEach((cluster, i) =>
-        drawn.push({
-          key: `${layer.id}-cluster-${i}`,
-          coordinate: cluster.coordinate,
-          placed: clusterMark(cluster, clusterColor, () => onClusterPress(cluster)),
-        }),
-      );
+      const keys = clustering.keys[nth]!;
+      nth += 1;
+      points.forEach((point, i) => {
+        if (view.singles.has(keys[i]!)) drawn.push(drawnOf(point));
+      });
     }
+    // Bubbles are keyed by their place in the list: after a zoom the map moves and relabels the bubbles it has,
+    // instead of taking every one of them down and making new ones.
+    view?.clusters.forEach((cluster, i) =>
+      drawn.push({
+        key: `cluster-${i}`,
+        coordinate: cluster.coordinate,
+        placed: clusterMark(cluster, clusterColor, () => onClusterPress(cluster)),
+      }),
+    );
     return drawn;
-  }, [shownLayers, region, widthPx, clusterColor, onClusterPress]);
+  }, [shownLayers, clustering, region, widthPx, clusterColor, onClusterPress]);
 }

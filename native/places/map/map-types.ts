@@ -21,9 +21,9 @@ export type LayerPoint = { key: string; coordinate: Coordinate } & (
 );
 
 /**
- * A list drawn on the map, in the order of the map's layers. A clustered list clusters among its own
- * points; the points of the others always stand alone. Keep `points` the same array while the list is
- * unchanged: the map keeps its clusters and markers for it then.
+ * A list drawn on the map, in the order of the map's layers. The points of the clustered lists cluster
+ * together, as the map's one clustering; the points of the others always stand alone. Keep `points` the same
+ * array while the list is unchanged: the map keeps its clustering and its markers for it then.
  */
 export type MarkerLayer = { id: string; clustered: boolean; points: readonly LayerPoint[] };
 
