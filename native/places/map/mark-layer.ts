@@ -153,6 +153,8 @@ type Drawn = {
   coordinate: Coordinate;
   placed: PlacedMark;
   look: Look;
+  /** Its point on the map's world at the widest zoom, worked out once for its coordinate. */
+  world: { x: number; y: number } | null;
   /** Its place on the marker pane, and the view of the map it was worked out for. */
   at: { x: number; y: number };
   atFor: number;
@@ -206,10 +208,19 @@ function markPane({ L, map }: LeafletView): Pane {
   // it, which takes down those no longer shown first, or else before the next frame.
   let view = 0;
   let stale = false;
+  // A point's place for a view is its world point scaled to the view's zoom, rounded, less the pane's origin, as
+  // Leaflet works it out; the world point is projected once, and the scale and origin once per view.
+  const crs = map.options.crs!;
+  let frame = { view: -1, scale: 1, x: 0, y: 0 };
   const pointOf = (drawn: Drawn) => {
     if (drawn.atFor !== view) {
+      if (frame.view !== view) {
+        const origin = map.getPixelOrigin();
+        frame = { view, scale: crs.scale(map.getZoom()) / crs.scale(0), x: origin.x, y: origin.y };
+      }
       const { latitude, longitude } = drawn.coordinate;
-      drawn.at = map.latLngToLayerPoint([latitude, longitude]).round();
+      const world = (drawn.world ??= crs.latLngToPoint(L.latLng(latitude, longitude), 0));
+      drawn.at = { x: Math.round(world.x * frame.scale) - frame.x, y: Math.round(world.y * frame.scale) - frame.y };
       drawn.atFor = view;
     }
     return drawn.at;
@@ -377,7 +388,10 @@ function markPane({ L, map }: LeafletView): Pane {
     drawn.look = look;
     drawn.coordinate = coordinate;
     drawn.placed = placed;
-    if (shifted) drawn.atFor = drawn.placedFor = -1;
+    if (shifted) {
+      drawn.world = null;
+      drawn.atFor = drawn.placedFor = -1;
+    }
   };
 
   const take = (drawn: Drawn) => {
@@ -396,7 +410,16 @@ function markPane({ L, map }: LeafletView): Pane {
             const drawn = shown.get(key);
             if (!drawn) {
               const look = lookOf(placed.mark);
-              const fresh: Drawn = { el: null, coordinate, placed, look, at: { x: 0, y: 0 }, atFor: -1, placedFor: -1 };
+              const fresh: Drawn = {
+                el: null,
+                coordinate,
+                placed,
+                look,
+                world: null,
+                at: { x: 0, y: 0 },
+                atFor: -1,
+                placedFor: -1,
+              };
               waiting.add(fresh);
               next.set(key, fresh);
               continue;
