@@ -194,8 +194,9 @@ export function useMarkGroup(view: LeafletView | null): RefObject<MarkGroup | nu
   return group;
 }
 
-// How far outside the view a mark is made: enough for the widest mark, so that a pan shows none coming in.
-const REACH_PX = 64;
+// How far outside the view a mark is made: more than half the widest mark (a 44 px bubble, a ready halo at the
+// height of its pulse), so that none shows cut off. A pan makes the marks it brings in before the frame is drawn.
+const REACH_PX = 32;
 
 function markPane({ L, map }: LeafletView): Pane {
   // Only the marks in reach of the view have elements; the others wait for a pan to bring them near. A zoom that
