@@ -51,6 +51,10 @@ test('the clinic search ranks "st" prefixes first, finds an accented name typed 
   await page.goBack();
   await marker(page, /^Clinique Visuelle Hélène Côté, /).waitFor(SEEN);
   await screenshot(page, 'home-search-moved');
+  // Opened again, the search starts with an empty field and no results.
+  await page.getByRole('button', { name: 'Search clinics' }).click();
+  assert.equal(await page.getByLabel('Search clinics by name or address').inputValue(), '');
+  assert.equal(await page.getByRole('button', { name: 'Clinique Visuelle Hélène Côté', exact: true }).count(), 0);
 });
 
 test('a clinic id that matches no clinic shows "Clinic not found."', async () => {

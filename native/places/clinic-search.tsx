@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useState, type ReactNode, type RefObject } from 'react';
+import { memo, useState, type ReactNode, type RefObject } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { MapClinic } from '@/lib/records/places-records';
@@ -85,8 +85,8 @@ type SearchPanelProps = {
 };
 
 /**
- * The open card's field and results. The text lives here, so that a keystroke redraws only these and not the
- * fading, blurred card around them.
+ * The open card's field and results. The query lives here, so that a keystroke redraws the results only: the field
+ * keeps its own text, and neither its row nor the fading, blurred card around them is drawn again.
  */
 function SearchPanel({ clinics, onChoose, onClose }: SearchPanelProps) {
   const c = useColors();
@@ -95,35 +95,59 @@ function SearchPanel({ clinics, onChoose, onClose }: SearchPanelProps) {
   const results = tooShort ? [] : searchClinics(clinics, query);
   return (
     <>
-      <View style={styles.fieldRow}>
-        <TextField
-          autoFocus
-          value={query}
-          onChangeText={setQuery}
-          placeholder="Search clinics"
-          accessibilityLabel="Search clinics by name or address"
-          autoCorrect={false}
-          autoCapitalize="none"
-          returnKeyType="search"
-          style={[styles.field, { backgroundColor: c.systemBackground }]}
-        />
-        <Pressable accessibilityRole="button" accessibilityLabel="Close clinic search" onPress={onClose} hitSlop={8}>
-          <Text style={[styles.cancel, { color: c.brandText }]}>Cancel</Text>
-        </Pressable>
-      </View>
+      <SearchField onChangeText={setQuery} onClose={onClose} />
       {tooShort ? null : results.length === 0 ? (
         <Text style={[styles.none, { color: c.secondaryLabel }]}>No clinics match.</Text>
       ) : (
         // At most eight rows: a plain scroll view spares every keystroke a virtualised list's bookkeeping.
         <ScrollView style={styles.results} keyboardShouldPersistTaps="handled">
           {results.map((item) => (
-            <ResultRow key={item.id} clinic={item} onPress={() => onChoose(item)} />
+            <ChoiceRow key={item.id} clinic={item} onChoose={onChoose} />
           ))}
         </ScrollView>
       )}
     </>
   );
 }
+
+// Drawn once per opening: the field holds its own text and passes each change on.
+const SearchField = memo(function SearchField({
+  onChangeText,
+  onClose,
+}: {
+  onChangeText: (text: string) => void;
+  onClose: () => void;
+}) {
+  const c = useColors();
+  return (
+    <View style={styles.fieldRow}>
+      <TextField
+        autoFocus
+        onChangeText={onChangeText}
+        placeholder="Search clinics"
+        accessibilityLabel="Search clinics by name or address"
+        autoCorrect={false}
+        autoCapitalize="none"
+        returnKeyType="search"
+        style={[styles.field, { backgroundColor: c.systemBackground }]}
+      />
+      <Pressable accessibilityRole="button" accessibilityLabel="Close clinic search" onPress={onClose} hitSlop={8}>
+        <Text style={[styles.cancel, { color: c.brandText }]}>Cancel</Text>
+      </Pressable>
+    </View>
+  );
+});
+
+// A result row that a keystroke keeps is not drawn again.
+const ChoiceRow = memo(function ChoiceRow({
+  clinic,
+  onChoose,
+}: {
+  clinic: SearchableClinic;
+  onChoose: (clinic: SearchableClinic) => void;
+}) {
+  return <ResultRow clinic={clinic} onPress={() => onChoose(clinic)} />;
+});
 
 export function ResultRow({ clinic, onPress }: { clinic: SearchableClinic; onPress: () => void }) {
   const c = useColors();
