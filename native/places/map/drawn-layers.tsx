@@ -43,7 +43,7 @@ function usable(points: readonly LayerPoint[]): LayerPoint[] {
 type Clustering = { index: ClusterIndex; keys: string[][] };
 
 // By the clustered lists in order, so that the index is built again only when one of them changes, and is kept
-// while the others' points and the lists that stand alone change.
+// while only the lists that stand alone change.
 type CacheNode = { next: WeakMap<readonly LayerPoint[], CacheNode>; clustering?: Clustering };
 const clusterings: CacheNode = { next: new WeakMap() };
 
